@@ -1,0 +1,5 @@
+// Shared Jest setup: platform libraries that have no JS implementation under Node get their
+// published Jest mocks here; our own seams are never mocked (tests use the fakes in test/).
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
