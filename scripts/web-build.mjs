@@ -1,0 +1,48 @@
+// Builds the app's web bundle when it is missing or older than its sources, so `npm start`
+// and the journeys always serve the current app without paying for a rebuild every time.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const mobile = join(root, 'mobile');
+export const webDir = join(mobile, 'dist');
+
+const sources = ['index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'src', 'assets'];
+
+function newestMtime(path) {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of readdirSync(path)) {
+    if (entry.endsWith('.test.ts') || entry.endsWith('.test.tsx')) continue;
+    newest = Math.max(newest, newestMtime(join(path, entry)));
+  }
+  return newest;
+}
+
+export function webBuildIsStale() {
+  const built = join(webDir, 'index.html');
+  if (!existsSync(built)) return true;
+  const sourceTime = Math.max(...sources.map((name) => newestMtime(join(mobile, name))));
+  return sourceTime > statSync(built).mtimeMs;
+}
+
+export function ensureWebBuild() {
+  if (!webBuildIsStale()) return;
+  console.log('Building the web app…');
+  const result = spawnSync(
+    join(root, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', 'dist'],
+    { cwd: mobile, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CI: '1' } },
+  );
+  if (result.status !== 0) {
+    throw new Error(`web build failed (exit ${result.status ?? result.signal})`);
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  ensureWebBuild();
+}
