@@ -1,0 +1,51 @@
+import { DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+import { appColours } from './colourScheme';
+import { FontFamily } from './fonts';
+import { Palette } from './palette';
+
+const colours = appColours();
+
+/** The toolkit's theme: Material 3, light, the seed's scheme, every type style in the body face. */
+export const appTheme: MD3Theme = {
+  ...MD3LightTheme,
+  dark: false,
+  colors: colours,
+  fonts: configureFonts({ config: { fontFamily: FontFamily.body } }),
+};
+
+const bodyFont = (fontWeight: '400' | '500' | '600' | '700') => ({
+  fontFamily: FontFamily.body,
+  fontWeight,
+});
+
+/** The navigator's theme: the same colours and the body face for headers and back labels. */
+export const navigationTheme: NavigationTheme = {
+  ...DefaultTheme,
+  dark: false,
+  colors: {
+    primary: colours.primary,
+    background: Palette.cream,
+    card: Palette.cream,
+    text: Palette.ink,
+    border: colours.outlineVariant,
+    notification: colours.error,
+  },
+  fonts: {
+    regular: bodyFont('400'),
+    medium: bodyFont('500'),
+    bold: bodyFont('600'),
+    heavy: bodyFont('700'),
+  },
+};
+
+/** App bars of pushed pages: cream, ink, flat, title centred. */
+export const appBarOptions: NativeStackNavigationOptions = {
+  headerStyle: { backgroundColor: Palette.cream },
+  headerTintColor: Palette.ink,
+  headerTitleStyle: { fontFamily: FontFamily.body, fontSize: 18, color: Palette.ink },
+  headerShadowVisible: false,
+  headerTitleAlign: 'center',
+  contentStyle: { backgroundColor: Palette.cream },
+};
