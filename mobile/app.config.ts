@@ -4,6 +4,20 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // read from the environment of the build (EAS, `expo export`, `expo start`).
 const env = process.env;
 
+// The Firebase files come from the Firebase console and are not committed. Firebase's config
+// plugins fail without them, so they join only when a file is given: a local prebuild (or the
+// embedded backend) works without any.
+const googleServicesJson = env.PPYONG_GOOGLE_SERVICES_JSON;
+const googleServiceInfoPlist = env.PPYONG_GOOGLE_SERVICE_INFO_PLIST;
+const firebasePlugins =
+  googleServicesJson || googleServiceInfoPlist
+    ? [
+        '@react-native-firebase/app',
+        '@react-native-firebase/auth',
+        '@react-native-firebase/messaging',
+      ]
+    : [];
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: '뿅',
@@ -15,15 +29,22 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     bundleIdentifier: 'app.ppyong.ppyong',
     supportsTablet: false,
+    ...(googleServiceInfoPlist ? { googleServicesFile: googleServiceInfoPlist } : {}),
   },
   android: {
     package: 'app.ppyong.ppyong',
+    ...(googleServicesJson ? { googleServicesFile: googleServicesJson } : {}),
   },
   web: {
     output: 'single',
     bundler: 'metro',
   },
-  plugins: ['expo-font'],
+  plugins: [
+    'expo-font',
+    // React Native Firebase's iOS pods need static frameworks.
+    ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+    ...firebasePlugins,
+  ],
   extra: {
     ppyong: {
       // "local" talks to the embedded host; "firebase" to the hosted backend.

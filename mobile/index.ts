@@ -1,5 +1,3 @@
-import { registerRootComponent } from 'expo';
-import { Text } from 'react-native';
-import { createElement } from 'react';
+import { main } from './src/app/main';
 
-registerRootComponent(() => createElement(Text, null, '뿅'));
+main();

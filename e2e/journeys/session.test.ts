@@ -17,19 +17,23 @@ after(async () => {
   await host?.dispose();
 });
 
-/** The signed-in account as the app remembers it on this device. */
-async function storedAccount(page: Page): Promise<string | null> {
-  return page.evaluate(() => {
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i);
-      if (key && key.startsWith('ppyong_') && key.includes('auth'))
-        return localStorage.getItem(key);
-    }
-    return null;
-  });
+/** The account the app keeps on this device (the embedded host's session). */
+async function storedAccount(page: Page): Promise<{ uid: string; token: string } | null> {
+  const stored = await page.evaluate(() => localStorage.getItem('ppyong_local_session'));
+  return stored === null ? null : (JSON.parse(stored) as { uid: string; token: string });
 }
 
-test('a new device reaches the name stage, stays the same person across a backend restart', async () => {
+/** Registers a name for the device's account straight at the backend, as onboarding would. */
+async function registerName(token: string, name: string): Promise<void> {
+  const response = await fetch(`${host.url}/registerUser`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ data: { name, marketing: false } }),
+  });
+  assert.equal(response.status, 200);
+}
+
+test('a new device gets its own account and keeps it across a backend restart', async () => {
   const first = await openDevice(browser, host.url);
   await stage(first.page, 'needsName').waitFor();
   await screenshot(first.page, 'session-new-device');
@@ -40,12 +44,21 @@ test('a new device reaches the name stage, stays the same person across a backen
   await stage(second.page, 'needsName').waitFor();
   const secondAccount = await storedAccount(second.page);
   assert.ok(secondAccount);
-  assert.notEqual(secondAccount, firstAccount, 'another device is another person');
 
+  assert.notEqual(secondAccount.uid, firstAccount.uid, 'another device is another person');
+
+  // The first device's name reaches it live, then survives a restart of the backend.
+  await registerName(firstAccount.token, '민지');
+  await stage(first.page, 'needsPartner').waitFor();
   await host.restart();
   await first.page.reload();
-  await stage(first.page, 'needsName').waitFor();
-  assert.equal(await storedAccount(first.page), firstAccount, 'same person after the restart');
+  await stage(first.page, 'needsPartner').waitFor();
+  assert.equal(
+    (await storedAccount(first.page))?.uid,
+    firstAccount.uid,
+    'same person after restart',
+  );
+  await stage(second.page, 'needsName').waitFor();
 
   await first.context.close();
   await second.context.close();

@@ -1,0 +1,48 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { PaperProvider } from 'react-native-paper';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import type { Platform } from '../platform/Platform';
+import { appBarOptions, appTheme, navigationTheme } from '../theme/appTheme';
+import { AppScope, type AppScopeValue } from './AppScope';
+import { FontGate } from './FontGate';
+import { MessageBarProvider } from './MessageBar';
+import type { AppStackParams } from './navigation';
+import { PlatformServices } from './PlatformServices';
+import { StageSwitcher } from './StageSwitcher';
+
+const Stack = createNativeStackNavigator<AppStackParams>();
+
+const appTitle = { formatter: () => '뿅' };
+
+export type AppRootProps = {
+  scope: AppScopeValue;
+  platform: Platform;
+};
+
+/** The one root of the interface: the app-wide scope and shell above the stage switcher. */
+export function AppRoot({ scope, platform }: AppRootProps) {
+  return (
+    <AppScope value={scope}>
+      <PlatformServices platform={platform}>
+        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+          <PaperProvider theme={appTheme}>
+            <FontGate>
+              <MessageBarProvider>
+                <NavigationContainer theme={navigationTheme} documentTitle={appTitle}>
+                  <Stack.Navigator screenOptions={appBarOptions}>
+                    <Stack.Screen
+                      name="Root"
+                      component={StageSwitcher}
+                      options={{ headerShown: false, title: '뿅' }}
+                    />
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </MessageBarProvider>
+            </FontGate>
+          </PaperProvider>
+        </SafeAreaProvider>
+      </PlatformServices>
+    </AppScope>
+  );
+}

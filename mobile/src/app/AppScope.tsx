@@ -1,0 +1,28 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { SessionController } from './SessionController';
+import { useNotifier } from './useNotifier';
+
+/** What every screen and pushed page can reach: the app-wide holders, made once at start-up. */
+export interface AppScopeValue {
+  readonly session: SessionController;
+}
+
+const AppScopeContext = createContext<AppScopeValue | null>(null);
+
+export function AppScope({ value, children }: { value: AppScopeValue; children: ReactNode }) {
+  return <AppScopeContext.Provider value={value}>{children}</AppScopeContext.Provider>;
+}
+
+/** The plain read, for press handlers and other actions: no redraw on session changes. */
+export function usePlainAppScope(): AppScopeValue {
+  const scope = useContext(AppScopeContext);
+  if (scope === null) throw new Error('AppScope is missing above this view');
+  return scope;
+}
+
+/** The watching read, for screen builds: the caller redraws whenever the session notifies. */
+export function useAppScope(): AppScopeValue {
+  const scope = usePlainAppScope();
+  useNotifier(scope.session);
+  return scope;
+}

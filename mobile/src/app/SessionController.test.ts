@@ -1,0 +1,496 @@
+import { flush } from '../../test/fakePlatform';
+import { fakeSession } from '../../test/session';
+import { AppError } from '../backend/AppError';
+import { pairDocumentPath, userDocumentPath } from '../backend/contract';
+import { WidgetKey } from '../bridges/WidgetBridge';
+import { FunctionsError } from '../platform/functions';
+import type { LastHeart } from './LastHeart';
+import { sessionMessages } from './SessionController';
+
+const me = 'me';
+const partner = 'partner';
+const myDoc = userDocumentPath(me);
+const pairDoc = pairDocumentPath('pair-1');
+
+const pair = (fields: Record<string, unknown> = {}) => ({
+  names: { [me]: '민지', [partner]: '준호' },
+  members: [me, partner],
+  heartCount: 3,
+  ...fields,
+});
+const heart = (from: string, at: number, message = `note ${at}`) => ({
+  lastHeart: { from, at, message, kind: 'heart' },
+});
+
+/** A signed-in user with the given documents, started and settled. */
+async function started(
+  userDoc: Record<string, unknown> | null,
+  pairData?: Record<string, unknown>,
+) {
+  const context = fakeSession();
+  const { backend, session } = context;
+  backend.uid = me;
+  if (userDoc) backend.setDocument(myDoc, userDoc);
+  if (pairData) backend.setDocument(pairDoc, pairData);
+  const incoming: LastHeart[] = [];
+  session.incomingHeart.addListener(() => {
+    if (session.incomingHeart.value) incoming.push(session.incomingHeart.value);
+  });
+  const stages: string[] = [];
+  session.addListener(() => stages.push(session.stage));
+  await session.start();
+  await flush();
+  return { ...context, incoming, stages };
+}
+
+describe('SessionController start-up', () => {
+  it('signs a new device in anonymously and asks for a name', async () => {
+    const { session, backend, platform } = fakeSession();
+    await session.start();
+    await flush();
+    expect(backend.signIns).toBe(1);
+    expect(session.stage).toBe('needsName');
+    expect(backend.listenerCount(userDocumentPath(backend.uid ?? ''))).toBe(1);
+    expect(session.pushStarted).toBe(false);
+    expect(platform.push.permissionRequests).toBe(0);
+  });
+
+  it('reuses the signed-in user', async () => {
+    const { backend, session } = await started({ name: '민지' });
+    expect(backend.signIns).toBe(0);
+    expect(session.myName).toBe('민지');
+  });
+
+  it.each([
+    ['no user document', null, 'needsName'],
+    ['a name and no pair', { name: '민지' }, 'needsPartner'],
+    ['a document without a name', { marketing: { agreed: true } }, 'needsPartner'],
+    ['a pair whose document has not arrived', { name: '민지', pairId: 'pair-1' }, 'loading'],
+  ])('with %s the stage is %s', async (_case, userDoc, stage) => {
+    const { session } = await started(userDoc);
+    expect(session.stage).toBe(stage);
+  });
+
+  it('goes to paired with the first pair snapshot', async () => {
+    const { session, stages } = await started({ name: '민지', pairId: 'pair-1' }, pair());
+    expect(session.stage).toBe('paired');
+    expect(stages).toEqual(['loading', 'loading', 'paired']);
+    expect(session.partnerName).toBe('준호');
+    expect(session.heartCount).toBe(3);
+  });
+});
+
+describe('SessionController registration and pairing', () => {
+  it('moves from needsName to needsPartner once the registered document arrives', async () => {
+    const { session, backend, platform } = await started(null);
+    backend.replyAlways('registerUser', (data) => backend.setDocument(myDoc, data));
+    await session.register('민지', false);
+    await flush();
+    expect(session.stage).toBe('needsPartner');
+    expect(session.myName).toBe('민지');
+    expect(platform.widgetHost.writes()).toEqual([
+      `-${WidgetKey.token}`,
+      `-${WidgetKey.partnerName}`,
+      `-${WidgetKey.lastSentMessage}`,
+      `-${WidgetKey.lastReceivedFrom}`,
+      `-${WidgetKey.lastReceivedMessage}`,
+      `-${WidgetKey.lastReceivedAt}`,
+      'redraw',
+    ]);
+    // Push starts only now that the user has a document, and registers the device's token.
+    expect(platform.push.permissionRequests).toBe(1);
+    expect(backend.callsOf('addFcmToken')).toEqual([{ token: 'device-token' }]);
+  });
+
+  it('pairs: the first pair snapshot is only a baseline, however recent its heart', async () => {
+    const { session, backend, platform, incoming } = await started({ name: '민지' });
+    backend.replyOnce('rotateWidgetToken', () => ({ token: 'widget-token' }));
+    backend.setDocument(pairDoc, pair(heart(partner, Date.now() - 1000, '보고 싶어')));
+    backend.updateDocument(myDoc, { pairId: 'pair-1' });
+    expect(session.stage).toBe('needsPartner');
+    await flush();
+
+    expect(session.stage).toBe('paired');
+    expect(incoming).toEqual([]);
+    expect(session.lastHeart).toMatchObject({
+      fromMe: false,
+      senderName: '준호',
+      message: '보고 싶어',
+    });
+    expect(backend.callsOf('rotateWidgetToken')).toHaveLength(1);
+    expect(platform.widgetHost.values.get(WidgetKey.token)).toBe('widget-token');
+    expect(platform.widgetHost.values.get(WidgetKey.endpoint)).toBe(
+      'https://relay.test/widgetHeart',
+    );
+    expect(platform.widgetHost.values.get(WidgetKey.partnerName)).toBe('준호');
+    expect(platform.widgetHost.values.has(WidgetKey.lastReceivedFrom)).toBe(false);
+  });
+
+  it('with a widget token already stored, starting paired does not ask the backend for one', async () => {
+    const context = fakeSession();
+    context.platform.widgetHost.values.set(WidgetKey.token, 'kept');
+    context.backend.uid = me;
+    context.backend.setDocument(myDoc, { name: '민지', pairId: 'pair-1' });
+    context.backend.setDocument(pairDoc, pair());
+    await context.session.start();
+    await flush();
+    expect(context.backend.callsOf('rotateWidgetToken')).toEqual([]);
+    expect(context.platform.widgetHost.writes().slice(-4)).toEqual([
+      `${WidgetKey.token}=kept`,
+      `${WidgetKey.endpoint}=https://relay.test/widgetHeart`,
+      `${WidgetKey.partnerName}=준호`,
+      'redraw',
+    ]);
+  });
+  it.each([
+    ['no token', {}],
+    ['a number as token', { token: 5 }],
+  ])('a widget token answer with %s writes no set-up', async (_case, answer) => {
+    const context = fakeSession();
+    context.backend.uid = me;
+    context.backend.replyOnce('rotateWidgetToken', () => answer);
+    context.backend.setDocument(myDoc, { name: '민지', pairId: 'pair-1' });
+    context.backend.setDocument(pairDoc, pair());
+    await context.session.start();
+    await flush();
+    expect(context.session.stage).toBe('paired');
+    expect(context.backend.callsOf('rotateWidgetToken')).toHaveLength(1);
+    expect(context.platform.widgetHost.values.has(WidgetKey.token)).toBe(false);
+    expect(context.platform.widgetHost.values.has(WidgetKey.endpoint)).toBe(false);
+  });
+});
+
+describe('SessionController hearts', () => {
+  it('raises each newer partner heart once and nothing else', async () => {
+    const { session, backend, platform, incoming } = await started(
+      { name: '민지', pairId: 'pair-1' },
+      pair(heart(partner, 1000)),
+    );
+    const steps: Array<[string, Record<string, unknown>, number | null]> = [
+      ['a count change repeats the same heart', { heartCount: 4 }, null],
+      ['a newer partner heart', heart(partner, 2000), 2000],
+      ['the same heart again', { ...heart(partner, 2000), heartCount: 5 }, null],
+      ['my own heart', heart(me, 3000), null],
+      ['a partner heart older than my own', heart(partner, 2500), null],
+      ['a reply from the partner', { lastHeart: { from: partner, at: 4000, kind: 'reply' } }, 4000],
+      ['a partner rename', { names: { [me]: '민지', [partner]: '준호❤' } }, null],
+    ];
+    for (const [step, fields, raisedAt] of steps) {
+      const before = incoming.length;
+      backend.updateDocument(pairDoc, fields);
+      expect([step, incoming.length - before]).toEqual([step, raisedAt === null ? 0 : 1]);
+      if (raisedAt !== null) expect(incoming.at(-1)?.at.getTime()).toBe(raisedAt);
+    }
+    expect(incoming.map((h) => [h.senderName, h.kind, h.message])).toEqual([
+      ['준호', 'heart', 'note 2000'],
+      ['준호', 'reply', ''],
+    ]);
+    await flush();
+    const received = platform.widgetHost
+      .writes()
+      .filter((w) => w.startsWith(WidgetKey.lastReceivedFrom));
+    expect(received).toEqual([
+      `${WidgetKey.lastReceivedFrom}=준호`,
+      `${WidgetKey.lastReceivedFrom}=준호`,
+    ]);
+    expect(session.lastSeenHeartAt).toBe(4000);
+  });
+
+  it('takes a heart of my own as sent: my name, its note, no event', async () => {
+    const { session, backend, incoming } = await started(
+      { name: '민지', pairId: 'pair-1' },
+      pair(heart(partner, 1000)),
+    );
+    backend.updateDocument(pairDoc, heart(me, 2000, '나도'));
+    expect(session.lastHeart).toMatchObject({ fromMe: true, senderName: '민지', message: '나도' });
+    expect(session.lastSentMessage).toBe('나도');
+    expect(incoming).toEqual([]);
+  });
+
+  it('writes a changed partner name to the widget, also when it becomes empty', async () => {
+    const { backend, platform } = await started({ name: '민지', pairId: 'pair-1' }, pair());
+    await flush();
+    const partnerWrites = () =>
+      platform.widgetHost.writes().filter((w) => w.startsWith(WidgetKey.partnerName));
+    const initial = partnerWrites().length;
+    backend.updateDocument(pairDoc, { heartCount: 9 });
+    backend.updateDocument(pairDoc, { names: {} });
+    await flush();
+    expect(partnerWrites().slice(initial)).toEqual([`${WidgetKey.partnerName}=`]);
+  });
+});
+
+describe('SessionController reads documents defensively', () => {
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['no partner among the members', pair({ members: [me] }), { partnerName: '', stage: 'paired' }],
+    ['names without the partner', pair({ names: { [me]: '민지' } }), { partnerName: '' }],
+    ['names that is not a map', pair({ names: ['준호'] }), { partnerName: '' }],
+    ['a name that is not text', pair({ names: { [partner]: 7 } }), { partnerName: '' }],
+    [
+      'members with non-text entries',
+      pair({ members: [5, null, partner] }),
+      { partnerName: '준호' },
+    ],
+    ['members that is not a list', pair({ members: partner }), { partnerName: '' }],
+    ['no heartCount', pair({ heartCount: undefined }), { heartCount: 0 }],
+    ['heartCount 7.0', pair({ heartCount: 7.0 }), { heartCount: 7 }],
+    ['heartCount 7.9', pair({ heartCount: 7.9 }), { heartCount: 7 }],
+    ['heartCount as text', pair({ heartCount: '7' }), { heartCount: 0 }],
+    ['no lastHeart', pair(), { lastHeart: null, stage: 'paired' }],
+    ['lastHeart without at', pair({ lastHeart: { from: partner } }), { lastHeart: null }],
+    [
+      'lastHeart with a text at',
+      pair({ lastHeart: { from: partner, at: '1' } }),
+      { lastHeart: null },
+    ],
+    ['lastHeart beyond the date range', pair(heart(partner, 9e15)), { lastHeart: null }],
+    ['lastHeart that is a list', pair({ lastHeart: [1] }), { lastHeart: null }],
+  ])('%s', async (_case, pairData, expected) => {
+    const { session } = await started({ name: '민지', pairId: 'pair-1' }, pairData);
+    expect(session).toMatchObject(expected);
+  });
+
+  it('reads a lastHeart without message and kind as an empty note of kind heart', async () => {
+    const { session } = await started(
+      { name: '민지', pairId: 'pair-1' },
+      pair({ lastHeart: { from: partner, at: 1500.7 } }),
+    );
+    expect(session.lastHeart).toEqual({
+      fromMe: false,
+      senderName: '준호',
+      message: '',
+      kind: 'heart',
+      at: new Date(1500),
+    });
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['marketing missing', { name: '민지' }, { marketingAgreed: false }],
+    ['marketing not a map', { name: '민지', marketing: true }, { marketingAgreed: false }],
+    ['agreed not true', { name: '민지', marketing: { agreed: 'yes' } }, { marketingAgreed: false }],
+    ['agreed true', { name: '민지', marketing: { agreed: true } }, { marketingAgreed: true }],
+    ['a name that is not text', { name: 42 }, { myName: '', stage: 'needsPartner' }],
+    ['a null name', { name: null }, { myName: '', stage: 'needsPartner' }],
+    [
+      'a pairId that is not text',
+      { name: '민지', pairId: 12 },
+      { pairId: null, stage: 'needsPartner' },
+    ],
+    ['an empty pairId', { name: '민지', pairId: '' }, { pairId: null, stage: 'needsPartner' }],
+  ])('user document with %s', async (_case, userDoc, expected) => {
+    const { session } = await started(userDoc);
+    expect(session).toMatchObject(expected);
+  });
+});
+
+describe('SessionController unpairing and account deletion', () => {
+  it('when the partner unpairs, clears the pair, the widget and shows the pairing stage', async () => {
+    const { session, backend, platform } = await started(
+      { name: '민지', pairId: 'pair-1' },
+      pair(heart(me, 1000)),
+    );
+    expect(session.lastSentMessage).toBe('note 1000');
+    backend.setDocument(myDoc, { name: '민지' });
+    expect(session).toMatchObject({
+      stage: 'needsPartner',
+      partnerName: '',
+      lastHeart: null,
+      lastSentMessage: null,
+      heartCount: 0,
+      pairId: null,
+    });
+    expect(backend.listenerCount(pairDoc)).toBe(0);
+    await flush();
+    expect(platform.widgetHost.writes().slice(-2)).toEqual([
+      `-${WidgetKey.lastReceivedAt}`,
+      'redraw',
+    ]);
+  });
+
+  it('ignores a pair document that disappears while the pair is still named', async () => {
+    const { session, backend, stages } = await started({ name: '민지', pairId: 'pair-1' }, pair());
+    const seen = stages.length;
+    backend.setDocument(pairDoc, null);
+    expect(session.stage).toBe('paired');
+    expect(stages.length).toBe(seen);
+  });
+
+  it('unpair clears the widget at once and leaves the stage to the next snapshot', async () => {
+    const { session, backend, platform } = await started(
+      { name: '민지', pairId: 'pair-1' },
+      pair(),
+    );
+    await flush();
+    platform.widgetHost.calls.length = 0;
+    await session.unpair();
+    expect(backend.callsOf('unpair')).toEqual([{}]);
+    expect(platform.widgetHost.writes()).toContain(`-${WidgetKey.token}`);
+    expect(session.stage).toBe('paired');
+  });
+
+  it('a failed unpair rejects with the message and leaves the widget alone', async () => {
+    const { session, backend, platform } = await started(
+      { name: '민지', pairId: 'pair-1' },
+      pair(),
+    );
+    await flush();
+    platform.widgetHost.calls.length = 0;
+    backend.replyOnce('unpair', () => {
+      throw new FunctionsError('연결되어 있지 않아요.', 'failed-precondition');
+    });
+    await expect(session.unpair()).rejects.toEqual(new AppError('연결되어 있지 않아요.'));
+    expect(platform.widgetHost.writes()).toEqual([]);
+  });
+
+  it('deleteAccount ends in needsName as a new user who registers push again', async () => {
+    const { session, backend, platform } = await started(
+      { name: '민지', pairId: 'pair-1' },
+      pair(),
+    );
+    await flush();
+    expect(backend.callsOf('addFcmToken')).toHaveLength(1);
+
+    await session.deleteAccount();
+    await flush();
+    expect(backend.callsOf('deleteAccount')).toEqual([{}]);
+    expect(backend.signOuts).toBe(1);
+    expect(backend.uid).not.toBe(me);
+    expect(session).toMatchObject({ stage: 'needsName', pairId: null, pushStarted: false });
+    expect(backend.listenerCount(myDoc)).toBe(0);
+    expect(backend.listenerCount(pairDoc)).toBe(0);
+    expect(platform.widgetHost.values.has(WidgetKey.token)).toBe(false);
+
+    backend.setDocument(userDocumentPath(backend.uid ?? ''), { name: '새 사람' });
+    await flush();
+    expect(session.stage).toBe('needsPartner');
+    expect(backend.callsOf('addFcmToken')).toHaveLength(2);
+    expect(platform.push.permissionRequests).toBe(1);
+    expect(platform.push.foregroundListenerCount).toBe(1);
+  });
+
+  it('a failed deleteAccount leaves the user signed in, paired and listening', async () => {
+    const { session, backend, platform } = await started(
+      { name: '민지', pairId: 'pair-1' },
+      pair(),
+    );
+    await flush();
+    const widgetWrites = platform.widgetHost.calls.length;
+    backend.replyOnce('deleteAccount', () => {
+      throw new TypeError('Network request failed');
+    });
+    await expect(session.deleteAccount()).rejects.toEqual(
+      new AppError('인터넷 연결을 확인해 주세요.'),
+    );
+    expect(backend.signOuts).toBe(0);
+    expect(session).toMatchObject({ stage: 'paired', pairId: 'pair-1', pushStarted: true });
+    expect(backend.listenerCount(myDoc)).toBe(1);
+    expect(backend.listenerCount(pairDoc)).toBe(1);
+    expect(platform.widgetHost.calls.length).toBe(widgetWrites);
+  });
+});
+
+describe('SessionController failures and retry', () => {
+  it('a failed sign-in shows the connection message; a retry recovers', async () => {
+    const { session, backend } = fakeSession();
+    backend.signInFailure = new Error('offline');
+    await session.start();
+    expect(session).toMatchObject({ stage: 'error', errorMessage: sessionMessages.cannotConnect });
+    backend.signInFailure = null;
+    const retry = session.start();
+    expect(session).toMatchObject({ stage: 'loading', errorMessage: null });
+    await retry;
+    await flush();
+    expect(session.stage).toBe('needsName');
+  });
+
+  it('a listener that cannot be installed shows the connection message', async () => {
+    const { session, backend } = fakeSession();
+    backend.listenFailure = new Error('bad path');
+    await session.start();
+    expect(session).toMatchObject({ stage: 'error', errorMessage: sessionMessages.cannotConnect });
+  });
+
+  it('an error on the user listener shows the loading message', async () => {
+    const { session, backend } = await started({ name: '민지' });
+    backend.failListeners(myDoc);
+    expect(session).toMatchObject({ stage: 'error', errorMessage: sessionMessages.cannotLoad });
+  });
+
+  it('an error on the pair listener changes nothing', async () => {
+    const { session, backend, stages } = await started({ name: '민지', pairId: 'pair-1' }, pair());
+    const seen = stages.length;
+    backend.failListeners(pairDoc);
+    expect(session.stage).toBe('paired');
+    expect(stages.length).toBe(seen);
+  });
+
+  it('a retry with the pair unchanged returns to paired without a stale heart', async () => {
+    const { session, backend, incoming } = await started(
+      { name: '민지', pairId: 'pair-1' },
+      pair(heart(partner, 1000)),
+    );
+    backend.failListeners(myDoc);
+    expect(session.stage).toBe('error');
+
+    // The partner's heart arrived before the retry; the new baseline takes it in silently.
+    backend.updateDocument(pairDoc, heart(partner, 2000));
+    const raisedBeforeRetry = incoming.length;
+    await session.start();
+    await flush();
+    expect(session.stage).toBe('paired');
+    expect(incoming.length).toBe(raisedBeforeRetry);
+    expect(backend.listenerCount(pairDoc)).toBe(1);
+    expect(backend.listenerCount(myDoc)).toBe(1);
+
+    backend.updateDocument(pairDoc, heart(partner, 3000));
+    expect(incoming.at(-1)?.at.getTime()).toBe(3000);
+    expect(incoming.length).toBe(raisedBeforeRetry + 1);
+  });
+});
+
+describe('SessionController account operations', () => {
+  it.each<[string, (s: ReturnType<typeof fakeSession>['session']) => Promise<void>, object]>([
+    [
+      'register without news',
+      (s) => s.register('민지', false, null),
+      { name: '민지', marketing: false },
+    ],
+    [
+      'register without news drops a phone',
+      (s) => s.register('민지', false, '010'),
+      { name: '민지', marketing: false },
+    ],
+    [
+      'register with news and phone',
+      (s) => s.register('민지', true, '010-1234-5678'),
+      { name: '민지', marketing: true, phone: '010-1234-5678' },
+    ],
+    [
+      'register with news, no phone',
+      (s) => s.register('민지', true, null),
+      { name: '민지', marketing: true },
+    ],
+    ['rename', (s) => s.rename('준호'), { name: '준호' }],
+    ['setMarketing off', (s) => s.setMarketing(false), { name: '민지', marketing: false }],
+    [
+      'setMarketing off drops a phone',
+      (s) => s.setMarketing(false, '010'),
+      { name: '민지', marketing: false },
+    ],
+    [
+      'setMarketing on with phone',
+      (s) => s.setMarketing(true, '010'),
+      { name: '민지', marketing: true, phone: '010' },
+    ],
+    [
+      'setMarketing on without phone',
+      (s) => s.setMarketing(true),
+      { name: '민지', marketing: true, phone: null },
+    ],
+  ])('%s', async (_case, operation, parameters) => {
+    const { session, backend } = await started({ name: '민지' });
+    await operation(session);
+    expect(backend.callsOf('registerUser')).toStrictEqual([parameters]);
+    expect(session.myName).toBe('민지');
+  });
+});

@@ -1,0 +1,282 @@
+import type { CallBackend } from '../backend/callBackend';
+import { BackendFunction, pairDocumentPath, userDocumentPath } from '../backend/contract';
+import type { PushService } from '../bridges/PushService';
+import type { WidgetBridge } from '../bridges/WidgetBridge';
+import type { Auth } from '../platform/auth';
+import type { DocumentSnapshot, Documents } from '../platform/documents';
+import type { PushMessage } from '../platform/push';
+import type { Unsubscribe } from '../platform/subscription';
+import type { LastHeart } from './LastHeart';
+import { Notifier, ValueNotifier } from './notifier';
+import { PpyongStage } from './PpyongStage';
+import { readPair, readUser } from './sessionDocuments';
+
+export interface SessionDependencies {
+  readonly auth: Auth;
+  readonly documents: Documents;
+  readonly callBackend: CallBackend;
+  readonly widgets: WidgetBridge;
+  readonly push: PushService;
+}
+
+export const sessionMessages = {
+  cannotConnect: '서버에 연결하지 못했어요. 인터넷을 확인하고 다시 시도해 주세요.',
+  cannotLoad: '정보를 불러오지 못했어요. 다시 시도해 주세요.',
+} as const;
+
+/**
+ * The app-wide session: sign-in, the user's own document, the pair document and the stage.
+ * It never writes a document; every change goes through a backend function and comes back as
+ * the next snapshot.
+ */
+export class SessionController extends Notifier {
+  private _stage: PpyongStage = PpyongStage.loading;
+  private _errorMessage: string | null = null;
+  private _myName = '';
+  private _partnerName = '';
+  private _marketingAgreed = false;
+  private _lastHeart: LastHeart | null = null;
+  private _lastSentMessage: string | null = null;
+  private _heartCount = 0;
+  private _inviteCode: string | null = null;
+  /** The latest new heart from the partner; its own listeners hear each one once. */
+  readonly incomingHeart = new ValueNotifier<LastHeart | null>(null);
+  private userSubscription: Unsubscribe | null = null;
+  private pairSubscription: Unsubscribe | null = null;
+  private _pairId: string | null = null;
+  private _lastSeenHeartAt = 0;
+  private _pairPrimed = false;
+  private _pushStarted = false;
+  private uid = '';
+
+  constructor(private readonly deps: SessionDependencies) {
+    super();
+  }
+
+  get stage(): PpyongStage {
+    return this._stage;
+  }
+  get errorMessage(): string | null {
+    return this._errorMessage;
+  }
+  get myName(): string {
+    return this._myName;
+  }
+  get partnerName(): string {
+    return this._partnerName;
+  }
+  get marketingAgreed(): boolean {
+    return this._marketingAgreed;
+  }
+  get lastHeart(): LastHeart | null {
+    return this._lastHeart;
+  }
+  get lastSentMessage(): string | null {
+    return this._lastSentMessage;
+  }
+  get heartCount(): number {
+    return this._heartCount;
+  }
+  get inviteCode(): string | null {
+    return this._inviteCode;
+  }
+  get pairId(): string | null {
+    return this._pairId;
+  }
+  get lastSeenHeartAt(): number {
+    return this._lastSeenHeartAt;
+  }
+  get pairPrimed(): boolean {
+    return this._pairPrimed;
+  }
+  get pushStarted(): boolean {
+    return this._pushStarted;
+  }
+
+  /** Ends with the user listener installed, or in stage `error`; never fails. */
+  async start(): Promise<void> {
+    this._stage = PpyongStage.loading;
+    this._errorMessage = null;
+    this.notify();
+    try {
+      const user =
+        (await this.deps.auth.currentUser()) ?? (await this.deps.auth.signInAnonymously());
+      this.uid = user.uid;
+      this.listenUser();
+      // A retry keeps the pair. Listening to it afresh brings `paired` back even when the user
+      // document names the same pair; that first snapshot only sets the baseline, so it raises
+      // no heart that arrived before.
+      if (this._pairId !== null) this.listenPair();
+    } catch {
+      this.fail(sessionMessages.cannotConnect);
+    }
+  }
+
+  // Account operations. Except for deleteAccount they change no field: the next user snapshot does.
+
+  async register(name: string, marketing: boolean, phone: string | null = null): Promise<void> {
+    const parameters: Record<string, unknown> = { name, marketing };
+    if (marketing && phone !== null) parameters.phone = phone;
+    await this.deps.callBackend(BackendFunction.registerUser, parameters);
+  }
+
+  async rename(name: string): Promise<void> {
+    await this.deps.callBackend(BackendFunction.registerUser, { name });
+  }
+
+  /** With `agreed`, `phone` is always sent: null when none was given. */
+  async setMarketing(agreed: boolean, phone: string | null = null): Promise<void> {
+    const parameters: Record<string, unknown> = { name: this._myName, marketing: agreed };
+    if (agreed) parameters.phone = phone;
+    await this.deps.callBackend(BackendFunction.registerUser, parameters);
+  }
+
+  async unpair(): Promise<void> {
+    await this.deps.callBackend(BackendFunction.unpair);
+    await this.deps.widgets.clearWidgetData();
+  }
+
+  /** Deletes the account at the backend, then starts over as a new anonymous user. */
+  async deleteAccount(): Promise<void> {
+    await this.deps.callBackend(BackendFunction.deleteAccount);
+    await this.deps.widgets.clearWidgetData();
+    this.userSubscription?.();
+    this.userSubscription = null;
+    this.pairSubscription?.();
+    this.pairSubscription = null;
+    this._pairId = null;
+    this._pushStarted = false;
+    await this.deps.auth.signOut();
+    await this.start();
+  }
+
+  /** Makes sure the widget holds a token, its address and the partner's name. Never fails. */
+  async ensureWidgetToken(): Promise<void> {
+    try {
+      const stored = await this.deps.widgets.readWidgetToken();
+      if (stored) {
+        await this.deps.widgets.writeWidgetSetup(this._partnerName, stored);
+        return;
+      }
+      const { token } = await this.deps.callBackend(BackendFunction.rotateWidgetToken);
+      if (typeof token !== 'string') return;
+      await this.deps.widgets.writeWidgetSetup(this._partnerName, token);
+    } catch {
+      // The widget stays without a token until the next subscription to the pair.
+    }
+  }
+
+  /** Sets push up once per account, without waiting. */
+  startPush(): void {
+    if (this._pushStarted) return;
+    this._pushStarted = true;
+    void this.deps.push.setUp({
+      onForegroundMessage: (message) => this.onForegroundMessage(message),
+      onOpenedMessage: (message) => this.onOpenedMessage(message),
+      registerPushToken: (token) => this.registerPushToken(token),
+    });
+  }
+
+  // In front, hearts arrive through the pair listener, and a tapped notification opens the app on
+  // its current stage; push messages themselves need nothing.
+  onForegroundMessage(_message: PushMessage): void {}
+  onOpenedMessage(_message: PushMessage): void {}
+
+  async registerPushToken(token: string): Promise<void> {
+    await this.deps.callBackend(BackendFunction.addFcmToken, { token });
+  }
+
+  private fail(message: string) {
+    this._stage = PpyongStage.error;
+    this._errorMessage = message;
+    this.notify();
+  }
+
+  private listenUser() {
+    this.userSubscription?.();
+    this.userSubscription = null;
+    this.userSubscription = this.deps.documents.listen(
+      userDocumentPath(this.uid),
+      (snapshot) => this.onUserSnapshot(snapshot),
+      () => this.fail(sessionMessages.cannotLoad),
+    );
+  }
+
+  private onUserSnapshot(snapshot: DocumentSnapshot) {
+    if (!snapshot.exists) {
+      this._stage = PpyongStage.needsName;
+      this.notify();
+      return;
+    }
+    const user = readUser(snapshot.data);
+    this._myName = user.name;
+    this._marketingAgreed = user.marketingAgreed;
+    this.startPush();
+    if (user.pairId !== this._pairId) {
+      this._pairId = user.pairId;
+      try {
+        this.listenPair();
+      } catch {
+        this.fail(sessionMessages.cannotLoad);
+        return;
+      }
+    }
+    if (user.pairId === null) {
+      this._stage = PpyongStage.needsPartner;
+      this._partnerName = '';
+      this._lastHeart = null;
+      this._lastSentMessage = null;
+      this._heartCount = 0;
+      void this.deps.widgets.clearWidgetData();
+    }
+    this.notify();
+  }
+
+  private listenPair() {
+    this.pairSubscription?.();
+    this.pairSubscription = null;
+    this._pairPrimed = false;
+    this._lastSeenHeartAt = 0;
+    if (this._pairId === null) return;
+    // No error handler: an error on the pair listener leaves the state as it was.
+    this.pairSubscription = this.deps.documents.listen(pairDocumentPath(this._pairId), (snapshot) =>
+      this.onPairSnapshot(snapshot),
+    );
+  }
+
+  private onPairSnapshot(snapshot: DocumentSnapshot) {
+    if (!snapshot.exists) return;
+    const pair = readPair(snapshot.data, this.uid);
+    if (pair.partnerName !== this._partnerName) {
+      void this.deps.widgets.writePartnerName(pair.partnerName);
+    }
+    this._partnerName = pair.partnerName;
+    this._heartCount = pair.heartCount;
+    const heart = pair.lastHeart;
+    if (heart) {
+      const fromMe = heart.from === this.uid;
+      const lastHeart: LastHeart = {
+        fromMe,
+        senderName: fromMe ? this._myName : this._partnerName,
+        message: heart.message,
+        kind: heart.kind,
+        at: new Date(heart.atMs),
+      };
+      this._lastHeart = lastHeart;
+      if (fromMe) this._lastSentMessage = heart.message;
+      if (this._pairPrimed && !fromMe && heart.atMs > this._lastSeenHeartAt) {
+        this.incomingHeart.value = lastHeart;
+        void this.deps.widgets.writeLastReceived(lastHeart.senderName, lastHeart.message);
+      }
+      if (heart.atMs > this._lastSeenHeartAt) this._lastSeenHeartAt = heart.atMs;
+    } else {
+      this._lastHeart = null;
+    }
+    if (!this._pairPrimed) {
+      this._pairPrimed = true;
+      void this.ensureWidgetToken();
+    }
+    this._stage = PpyongStage.paired;
+    this.notify();
+  }
+}

@@ -1,0 +1,64 @@
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+import { isRecord } from '../platform/json';
+import type { BackendKind, PlatformSettings } from '../platform/Platform';
+
+export interface BuildSettings extends PlatformSettings {
+  readonly privacyPolicyUrl: string;
+  readonly messengerChannelUrl: string;
+  readonly downloadPageUrl: string;
+}
+
+/** Where the app runs, as far as the settings care. */
+export interface Surroundings {
+  readonly os: string;
+  /** The page's origin, on the web. */
+  readonly origin?: string;
+  /** The development server's "host:port", in a development build. */
+  readonly hostUri?: string;
+}
+
+/** The embedded host's default port. */
+const localHostPort = 8787;
+
+/** Reads app.config's `extra.ppyong`. */
+export function readBuildSettings(extra: unknown, surroundings: Surroundings): BuildSettings {
+  const values = isRecord(extra) ? extra : {};
+  const text = (key: string) => {
+    const value = values[key];
+    return typeof value === 'string' ? value : '';
+  };
+  const backend = text('backend') || 'local';
+  if (backend !== 'local' && backend !== 'firebase') {
+    throw new Error(`Unknown backend setting "${backend}"`);
+  }
+  return {
+    backend,
+    relayBaseUrl: resolveRelayBaseUrl(text('relayBaseUrl'), backend, surroundings),
+    privacyPolicyUrl: text('privacyPolicyUrl'),
+    messengerChannelUrl: text('messengerChannelUrl'),
+    downloadPageUrl: text('downloadPageUrl'),
+  };
+}
+
+function resolveRelayBaseUrl(
+  configured: string,
+  backend: BackendKind,
+  { os, origin, hostUri }: Surroundings,
+): string {
+  if (configured !== '') return configured.replace(/\/+$/, '');
+  // Left empty: a web build is served by the host itself; a development build on a phone finds
+  // the embedded host beside the development server it was loaded from.
+  if (os === 'web') return origin ?? '';
+  if (backend === 'local' && hostUri) {
+    const host = (hostUri.split('/')[0] ?? '').replace(/:\d+$/, '');
+    return `http://${host}:${localHostPort}`;
+  }
+  return '';
+}
+
+export const buildSettings: BuildSettings = readBuildSettings(Constants.expoConfig?.extra?.ppyong, {
+  os: Platform.OS,
+  origin: Platform.OS === 'web' ? window.location.origin : undefined,
+  hostUri: Constants.expoConfig?.hostUri,
+});

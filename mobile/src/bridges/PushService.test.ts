@@ -1,0 +1,87 @@
+import { FakePush } from '../../test/fakes/FakePush';
+import { flush } from '../../test/fakePlatform';
+import { PushService, type PushHooks } from './PushService';
+
+function hooks(register: (token: string) => Promise<void> = async () => {}) {
+  const foreground: unknown[] = [];
+  const opened: unknown[] = [];
+  const registered: string[] = [];
+  const value: PushHooks = {
+    onForegroundMessage: (message) => foreground.push(message),
+    onOpenedMessage: (message) => opened.push(message),
+    registerPushToken: async (token) => {
+      registered.push(token);
+      await register(token);
+    },
+  };
+  return { value, foreground, opened, registered };
+}
+
+/** Runs timers and promise chains until `setUp` is done. */
+async function settle(done: Promise<void>) {
+  let finished = false;
+  void done.then(() => (finished = true));
+  for (let i = 0; i < 20 && !finished; i++) {
+    await flush();
+    jest.advanceTimersByTime(3_000);
+  }
+  await done;
+}
+
+describe('PushService', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('registers a token that appears on the third attempt, 6 seconds after the first', async () => {
+    const push = new FakePush();
+    push.tokens = [null, new Error('not yet'), 'late-token'];
+    const { value, registered } = hooks();
+    const done = new PushService(push).setUp(value);
+    await flush();
+    expect(push.tokenRequests).toBe(1);
+    jest.advanceTimersByTime(3_000);
+    await flush();
+    expect(push.tokenRequests).toBe(2);
+    jest.advanceTimersByTime(3_000);
+    await flush();
+    await done;
+    expect(registered).toEqual(['late-token']);
+  });
+
+  it('makes exactly six attempts when every registration fails', async () => {
+    const push = new FakePush();
+    const { value, registered } = hooks(async () => {
+      throw new Error('backend down');
+    });
+    await settle(new PushService(push).setUp(value));
+    expect(registered).toHaveLength(6);
+  });
+
+  it('subscribes once per process; a later set-up only registers the token again', async () => {
+    const push = new FakePush();
+    push.initialNotification = { data: { type: 'heart' } };
+    const service = new PushService(push);
+    const first = hooks();
+    await settle(service.setUp(first.value));
+    const second = hooks();
+    await settle(service.setUp(second.value));
+    expect(push.permissionRequests).toBe(1);
+    expect(push.foregroundListenerCount).toBe(1);
+    expect(first.opened).toEqual([{ data: { type: 'heart' } }]);
+    expect(second.registered).toEqual(['device-token']);
+
+    push.receive({ data: { type: 'heart', from: '준호' } });
+    expect(first.foreground).toHaveLength(1);
+    push.refreshToken('fresh');
+    expect(first.registered).toEqual(['device-token', 'fresh']);
+  });
+
+  it('a failed permission request ends the set-up silently', async () => {
+    const push = new FakePush();
+    push.permissionFailure = new Error('denied');
+    const { value, registered } = hooks();
+    await expect(new PushService(push).setUp(value)).resolves.toBeUndefined();
+    expect(registered).toEqual([]);
+    expect(push.foregroundListenerCount).toBe(0);
+  });
+});

@@ -1,0 +1,115 @@
+import { widgetHeartPath } from '../backend/contract';
+import type { WidgetHost } from '../platform/widgetHost';
+
+export const widgetGroup = 'group.app.ppyong.ppyong';
+
+export const widgetNames = {
+  ios: 'PpyongWidget',
+  android: 'app.ppyong.ppyong.PpyongWidgetProvider',
+} as const;
+
+/** Keys of the table shared with the widget and the tile. */
+export const WidgetKey = {
+  token: 'ppyong_widget_token',
+  endpoint: 'ppyong_endpoint',
+  partnerName: 'ppyong_partner_name',
+  lastSentMessage: 'ppyong_last_sent_message',
+  lastReceivedFrom: 'ppyong_last_received_from',
+  lastReceivedMessage: 'ppyong_last_received_message',
+  lastReceivedAt: 'ppyong_last_received_at',
+} as const;
+
+export type WidgetValues = ReadonlyArray<readonly [key: string, value: string | null]>;
+
+/**
+ * Writes the widget's shared table and asks for a redraw. No operation reports a failure: widget
+ * work must never hold up or fail what the user is doing. Make one per execution context.
+ */
+export class WidgetBridge {
+  private groupSet = false;
+
+  constructor(
+    private readonly host: WidgetHost,
+    private readonly relayBaseUrl: string,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  async ensureWidgetGroup(): Promise<void> {
+    if (this.groupSet) return;
+    try {
+      await this.host.setAppGroup(widgetGroup);
+    } catch {
+      // Not tried again in this context; the writes go on without it.
+    }
+    this.groupSet = true;
+  }
+
+  /** Saves in order and redraws; the first failure ends the batch, without a redraw. */
+  async saveWidgetValues(values: WidgetValues): Promise<void> {
+    try {
+      for (const [key, value] of values) await this.host.saveValue(key, value);
+      await this.refreshWidget();
+    } catch {
+      // The keys before the failing one stay written.
+    }
+  }
+
+  async refreshWidget(): Promise<void> {
+    try {
+      await this.host.updateWidgets(widgetNames);
+    } catch {
+      // Nothing to redraw.
+    }
+  }
+
+  async readWidgetToken(): Promise<string | null> {
+    await this.ensureWidgetGroup();
+    try {
+      return await this.host.getValue(WidgetKey.token);
+    } catch {
+      return null;
+    }
+  }
+
+  writeWidgetSetup(partnerName: string, token: string): Promise<void> {
+    return this.write([
+      [WidgetKey.token, token],
+      [WidgetKey.endpoint, `${this.relayBaseUrl}${widgetHeartPath}`],
+      [WidgetKey.partnerName, partnerName],
+    ]);
+  }
+
+  writePartnerName(name: string): Promise<void> {
+    return this.write([[WidgetKey.partnerName, name]]);
+  }
+
+  writeLastSent(note: string): Promise<void> {
+    return this.write([[WidgetKey.lastSentMessage, note]]);
+  }
+
+  /** The time written is the moment of writing, not the heart's own. */
+  writeLastReceived(senderName: string, note: string): Promise<void> {
+    return this.write([
+      [WidgetKey.lastReceivedFrom, senderName],
+      [WidgetKey.lastReceivedMessage, note],
+      [WidgetKey.lastReceivedAt, String(Math.trunc(this.now()))],
+    ]);
+  }
+
+  /** Removes every key but the endpoint, which stays from the first set-up on. */
+  clearWidgetData(): Promise<void> {
+    return this.write([
+      [WidgetKey.token, null],
+      [WidgetKey.partnerName, null],
+      [WidgetKey.lastSentMessage, null],
+      [WidgetKey.lastReceivedFrom, null],
+      [WidgetKey.lastReceivedMessage, null],
+      [WidgetKey.lastReceivedAt, null],
+    ]);
+  }
+
+  private async write(values: WidgetValues): Promise<void> {
+    await this.ensureWidgetGroup();
+    await this.saveWidgetValues(values);
+  }
+}

@@ -1,0 +1,24 @@
+import { asyncStoragePreferences } from './device/asyncStoragePreferences';
+import { secretStorage } from './device/secretStorage';
+import { expoHaptics } from './device/expoHaptics';
+import { linkingLinks } from './device/linkingLinks';
+import { shareSheet } from './device/shareSheet';
+import { unavailableStore } from './device/unavailableStore';
+import { createWidgetHost } from './device/widgetHost';
+import type { Platform, PlatformSettings } from './Platform';
+import { selectBackend } from './selectBackend';
+
+/** The adapters of this build: `.web.ts` files stand in for native ones in the web bundle. */
+export function createPlatform(settings: PlatformSettings): Platform {
+  const preferences = asyncStoragePreferences;
+  return {
+    ...selectBackend(settings, secretStorage),
+    widgetHost: createWidgetHost(),
+    // In-app purchases come with the support issue; until then no tips are offered.
+    store: unavailableStore,
+    preferences,
+    haptics: expoHaptics,
+    share: shareSheet,
+    links: linkingLinks,
+  };
+}

@@ -1,0 +1,9 @@
+import { Share } from 'react-native';
+import type { ShareSheet } from '../share';
+
+export const shareSheet = {
+  async shareText(text) {
+    const result = await Share.share({ message: text });
+    return result.action === Share.dismissedAction ? 'dismissed' : 'shared';
+  },
+} satisfies ShareSheet;

@@ -1,0 +1,47 @@
+import {
+  getInitialNotification,
+  getMessaging,
+  getToken,
+  onMessage,
+  onNotificationOpenedApp,
+  onTokenRefresh,
+  requestPermission,
+  setBackgroundMessageHandler,
+  type RemoteMessage,
+} from '@react-native-firebase/messaging';
+import { textData, type Push, type PushMessage } from '../push';
+
+const toMessage = (message: RemoteMessage): PushMessage => ({
+  data: textData(message.data),
+});
+
+// The iOS foreground presentation (badge only) is fixed in firebase.json.
+export function createFirebasePush(): Push {
+  const messaging = getMessaging();
+  return {
+    async requestPermission() {
+      await requestPermission(messaging, {
+        alert: true,
+        badge: true,
+        sound: true,
+        announcement: false,
+        carPlay: false,
+        criticalAlert: false,
+        provisional: false,
+        providesAppNotificationSettings: false,
+      });
+    },
+    onMessage: (listener) => onMessage(messaging, (message) => listener(toMessage(message))),
+    onNotificationOpened: (listener) =>
+      onNotificationOpenedApp(messaging, (message) => listener(toMessage(message))),
+    async getInitialNotification() {
+      const message = await getInitialNotification(messaging);
+      return message ? toMessage(message) : null;
+    },
+    getToken: async () => (await getToken(messaging)) || null,
+    onTokenRefresh: (listener) => onTokenRefresh(messaging, listener),
+    setBackgroundMessageHandler(handler) {
+      setBackgroundMessageHandler(messaging, (message) => handler(toMessage(message)));
+    },
+  } satisfies Push;
+}

@@ -1,0 +1,5 @@
+export type ImpactStyle = 'medium' | 'heavy';
+
+export interface Haptics {
+  impact(style: ImpactStyle): Promise<void>;
+}

@@ -1,0 +1,31 @@
+import type { Unsubscribe } from './subscription';
+
+/** A push message as the app sees it: only its data part. */
+export interface PushMessage {
+  readonly data: Readonly<Record<string, string>>;
+}
+
+export interface Push {
+  /** Asks for alert, badge and sound; the answer does not matter to the app. */
+  requestPermission(): Promise<void>;
+  onMessage(listener: (message: PushMessage) => void): Unsubscribe;
+  /** Messages whose notification the user tapped while the app ran in the background. */
+  onNotificationOpened(listener: (message: PushMessage) => void): Unsubscribe;
+  /** The message whose notification started the app, if any. */
+  getInitialNotification(): Promise<PushMessage | null>;
+  getToken(): Promise<string | null>;
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe;
+  /** Runs `handler` for messages that arrive while the app is not in front. */
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
+}
+
+/** Keeps only the text values of a message's data part. */
+export function textData(data: unknown): Record<string, string> {
+  const result: Record<string, string> = {};
+  if (typeof data === 'object' && data !== null) {
+    for (const [key, value] of Object.entries(data)) {
+      if (typeof value === 'string') result[key] = value;
+    }
+  }
+  return result;
+}

@@ -1,0 +1,10 @@
+import { createFirebaseBackend } from './firebase/firebaseBackend';
+import { createLocalBackend } from './local/localBackend';
+import type { BackendSeams, PlatformSettings } from './Platform';
+import type { SecretStorage } from './preferences';
+
+export function selectBackend(settings: PlatformSettings, secrets: SecretStorage): BackendSeams {
+  return settings.backend === 'firebase'
+    ? createFirebaseBackend()
+    : createLocalBackend({ baseUrl: settings.relayBaseUrl, secrets });
+}

@@ -1,0 +1,7 @@
+/** How the share sheet closed; 'copied' where no sheet exists and the text went to the clipboard. */
+export type ShareOutcome = 'shared' | 'dismissed' | 'copied';
+
+export interface ShareSheet {
+  /** Offers one plain text; resolves when the sheet closes. */
+  shareText(text: string): Promise<ShareOutcome>;
+}

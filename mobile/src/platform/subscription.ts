@@ -1,0 +1,2 @@
+/** Ends a live subscription; calling it again does nothing. */
+export type Unsubscribe = () => void;

@@ -1,0 +1,42 @@
+import type { Platform } from '../src/platform/Platform';
+import { FakeBackend } from './fakes/FakeBackend';
+import { FakeHaptics, FakeLinks, FakeShareSheet } from './fakes/FakeDevice';
+import { FakePreferences } from './fakes/FakePreferences';
+import { FakePush } from './fakes/FakePush';
+import { FakeStore } from './fakes/FakeStore';
+import { FakeWidgetHost } from './fakes/FakeWidgetHost';
+
+export interface FakePlatform extends Platform {
+  /** The state behind `auth`, `documents` and `functions`. */
+  readonly backend: FakeBackend;
+  readonly push: FakePush;
+  readonly widgetHost: FakeWidgetHost;
+  readonly store: FakeStore;
+  readonly preferences: FakePreferences;
+  readonly haptics: FakeHaptics;
+  readonly share: FakeShareSheet;
+  readonly links: FakeLinks;
+}
+
+/** A whole platform record of in-memory fakes. */
+export function fakePlatform(): FakePlatform {
+  const backend = new FakeBackend();
+  return {
+    backend,
+    auth: backend.auth,
+    documents: backend.documents,
+    functions: backend.functions,
+    push: new FakePush(),
+    widgetHost: new FakeWidgetHost(),
+    store: new FakeStore(),
+    preferences: new FakePreferences(),
+    haptics: new FakeHaptics(),
+    share: new FakeShareSheet(),
+    links: new FakeLinks(),
+  };
+}
+
+/** Lets queued snapshots and promise chains run. */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}

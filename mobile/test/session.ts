@@ -1,0 +1,19 @@
+import { SessionController } from '../src/app/SessionController';
+import { backendCaller } from '../src/backend/callBackend';
+import { PushService } from '../src/bridges/PushService';
+import { WidgetBridge } from '../src/bridges/WidgetBridge';
+import { fakePlatform, type FakePlatform } from './fakePlatform';
+
+export const testRelayBaseUrl = 'https://relay.test';
+
+/** A session controller wired to fakes, as start-up wires it to the real platform. */
+export function fakeSession(platform: FakePlatform = fakePlatform()) {
+  const session = new SessionController({
+    auth: platform.auth,
+    documents: platform.documents,
+    callBackend: backendCaller(platform.functions, testRelayBaseUrl),
+    widgets: new WidgetBridge(platform.widgetHost, testRelayBaseUrl),
+    push: new PushService(platform.push),
+  });
+  return { session, platform, backend: platform.backend };
+}
