@@ -5,12 +5,10 @@ import { fakeSession } from '../../test/session';
 import { pairDocumentPath, userDocumentPath } from '../backend/contract';
 import { AppRoot } from './AppRoot';
 import { sessionMessages } from './SessionController';
+import { useSteppedAnimations } from '../../test/animation';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: jest.fn() }));
 (useFonts as jest.MockedFunction<typeof useFonts>).mockReturnValue([true, null]);
-
-const nativeAnimatedHelper = require('react-native/src/private/animated/NativeAnimatedHelper')
-  .default as { shouldUseNativeDriver: () => boolean };
 
 const stageShown = (name: string) =>
   screen.queryByTestId(`stage-${name}`, { includeHiddenElements: true }) !== null;
@@ -30,14 +28,7 @@ async function settle() {
 }
 
 describe('AppRoot', () => {
-  beforeEach(() => {
-    jest.useFakeTimers();
-    jest.spyOn(nativeAnimatedHelper, 'shouldUseNativeDriver').mockReturnValue(false);
-  });
-  afterEach(() => {
-    jest.useRealTimers();
-    jest.restoreAllMocks();
-  });
+  useSteppedAnimations();
 
   it('shows the loading view until the session reaches its first stage', async () => {
     const { session } = await mounted();

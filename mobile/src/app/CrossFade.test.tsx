@@ -1,10 +1,7 @@
 import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { CrossFade } from './CrossFade';
-
-// Let Animated run in JS so fake timers move the opacity frame by frame.
-const nativeAnimatedHelper = require('react-native/src/private/animated/NativeAnimatedHelper')
-  .default as { shouldUseNativeDriver: () => boolean };
+import { useSteppedAnimations } from '../../test/animation';
 
 function opacityOf(text: string): number {
   let node = screen.getByText(text, { includeHiddenElements: true }).parent;
@@ -20,14 +17,7 @@ function opacityOf(text: string): number {
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 describe('CrossFade', () => {
-  beforeEach(() => {
-    jest.useFakeTimers();
-    jest.spyOn(nativeAnimatedHelper, 'shouldUseNativeDriver').mockReturnValue(false);
-  });
-  afterEach(() => {
-    jest.useRealTimers();
-    jest.restoreAllMocks();
-  });
+  useSteppedAnimations();
 
   it('fades the old child out and the new one in over 300 ms, linearly', async () => {
     await render(

@@ -4,9 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { appTheme } from '../theme/appTheme';
 import { Palette } from '../theme/palette';
 import { MessageBarProvider, useShowMessage } from './MessageBar';
-
-const nativeAnimatedHelper = require('react-native/src/private/animated/NativeAnimatedHelper')
-  .default as { shouldUseNativeDriver: () => boolean };
+import { useSteppedAnimations } from '../../test/animation';
 
 function Sender({ text }: { text: string }) {
   const showMessage = useShowMessage();
@@ -29,14 +27,7 @@ async function renderWithBar() {
 }
 
 describe('MessageBarProvider', () => {
-  beforeEach(() => {
-    jest.useFakeTimers();
-    jest.spyOn(nativeAnimatedHelper, 'shouldUseNativeDriver').mockReturnValue(false);
-  });
-  afterEach(() => {
-    jest.useRealTimers();
-    jest.restoreAllMocks();
-  });
+  useSteppedAnimations();
 
   it('shows the text in white body type for 4 seconds', async () => {
     await renderWithBar();

@@ -1,18 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PrimaryButton } from './PrimaryButton';
-
-const nativeAnimatedHelper = require('react-native/src/private/animated/NativeAnimatedHelper')
-  .default as { shouldUseNativeDriver: () => boolean };
+import { useSteppedAnimations } from '../../test/animation';
 
 describe('PrimaryButton', () => {
-  beforeEach(() => {
-    jest.useFakeTimers();
-    jest.spyOn(nativeAnimatedHelper, 'shouldUseNativeDriver').mockReturnValue(false);
-  });
-  afterEach(() => {
-    jest.useRealTimers();
-    jest.restoreAllMocks();
-  });
+  useSteppedAnimations();
 
   it('while busy ignores taps, shows only the spinner, dims and reports itself disabled', async () => {
     const onPress = jest.fn();
