@@ -1,0 +1,113 @@
+import { fork, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { spawnHost, stop } from '../test/support/process.js';
+import type { Command, Job, Report } from './loadClient.js';
+import { describe, summarise } from './stats.js';
+import type { Summary } from './stats.js';
+
+// `--pairs 200 --hearts 5`, or `200 5`, or BENCH_PAIRS / BENCH_HEARTS (npm eats unknown flags).
+const { values, positionals } = parseArgs({
+  options: { pairs: { type: 'string' }, hearts: { type: 'string' } },
+  allowPositionals: true,
+});
+const PAIRS = Number(values.pairs ?? positionals[0] ?? process.env.BENCH_PAIRS ?? 1000);
+const HEARTS = Number(values.hearts ?? positionals[1] ?? process.env.BENCH_HEARTS ?? 20);
+if (!(Number.isInteger(PAIRS) && PAIRS > 0 && Number.isInteger(HEARTS) && HEARTS > 0)) {
+  throw new Error('pairs and hearts must be positive whole numbers');
+}
+// The host and the echo server take a core each; the simulated users share the rest.
+const CLIENTS = Math.max(1, Math.min(6, cpus().length - 2, PAIRS));
+const CLIENT = fileURLToPath(new URL('loadClient.ts', import.meta.url));
+
+function expect(child: ChildProcess, type: Report['type']): Promise<Report> {
+  return new Promise((resolve, reject) => {
+    const onExit = (code: number | null) =>
+      reject(new Error(`load client exited (${String(code)})`));
+    child.once('exit', onExit);
+    child.once('message', (message: Report) => {
+      child.off('exit', onExit);
+      if (message.type === type) resolve(message);
+      else reject(new Error(`expected ${type}, got ${message.type}`));
+    });
+  });
+}
+
+/** Spreads `total` flows over the load clients, starts them together, and times the whole run. */
+async function measure(job: Omit<Job, 'count' | 'prefix'>, total: number): Promise<Summary> {
+  const clients = Array.from({ length: CLIENTS }, () =>
+    fork(CLIENT, { execArgv: ['--import', 'tsx'] }),
+  );
+  const send = (child: ChildProcess, command: Command) => child.send(command);
+  try {
+    await Promise.all(
+      clients.map((child, i) => {
+        const count = Math.floor(total / CLIENTS) + (i < total % CLIENTS ? 1 : 0);
+        send(child, { type: 'job', job: { ...job, count, prefix: `c${i}` } });
+        return expect(child, 'ready');
+      }),
+    );
+    await Promise.all(
+      clients.map((child) => {
+        send(child, { type: 'warm' });
+        return expect(child, 'warm');
+      }),
+    );
+    const started = performance.now();
+    const done = clients.map((child) => expect(child, 'done'));
+    for (const child of clients) send(child, { type: 'go' });
+    const reports = await Promise.all(done);
+    const elapsed = performance.now() - started;
+    const latencies = reports.flatMap((r) => (r.type === 'done' ? r.latencies : []));
+    return summarise(latencies, elapsed);
+  } finally {
+    for (const child of clients) if (child.connected) send(child, { type: 'exit' });
+  }
+}
+
+async function startEcho(): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(new URL('echoServer.ts', import.meta.url))],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const port = await new Promise<string>((resolve) =>
+    child.stdout.on('data', (chunk: Buffer) => {
+      const match = /echo listening on (\d+)/.exec(chunk.toString());
+      if (match?.[1] !== undefined) resolve(match[1]);
+    }),
+  );
+  return { child, url: `ws://127.0.0.1:${port}` };
+}
+
+console.log(
+  `뿅 heart benchmark: ${PAIRS} pairs × ${HEARTS} hearts, ${CLIENTS} load processes, ${cpus().length} cores, Node ${process.version}`,
+);
+const dataDir = mkdtempSync(join(tmpdir(), 'ppyong-bench-'));
+const host = await spawnHost({ PPYONG_DATA_DIR: dataDir, PPYONG_WEB_DIR: join(dataDir, 'no-web') });
+let hearts: Summary;
+try {
+  hearts = await measure({ mode: 'hearts', url: host.url, hearts: HEARTS }, PAIRS);
+} finally {
+  await stop(host, 'SIGTERM');
+  rmSync(dataDir, { recursive: true, force: true });
+}
+console.log(describe('hearts', hearts, 'hearts'));
+
+const echoServer = await startEcho();
+let echo: Summary;
+try {
+  echo = await measure({ mode: 'echo', url: echoServer.url, hearts: HEARTS }, PAIRS);
+} finally {
+  echoServer.child.kill('SIGTERM');
+}
+console.log(describe('ws echo', echo, 'round trips'));
+const times = (x: number, y: number) => `${(x / y).toFixed(1)}×`;
+console.log(
+  `ratio     hearts vs echo: throughput ${(hearts.perSecond / echo.perSecond).toFixed(3)}, latency p50 ${times(hearts.p50, echo.p50)}, p95 ${times(hearts.p95, echo.p95)}, p99 ${times(hearts.p99, echo.p99)}`,
+);

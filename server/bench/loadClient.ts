@@ -1,0 +1,177 @@
+// One process of simulated users, so the load generator is not what the benchmark measures.
+import { performance } from 'node:perf_hooks';
+import type { WebSocket } from 'ws';
+import { ask, closeAgent, connect, inBatches, post } from './http.js';
+import type { Json } from './http.js';
+
+export interface Job {
+  mode: 'hearts' | 'echo';
+  url: string;
+  /** Pairs for hearts, sockets for the echo. */
+  count: number;
+  hearts: number;
+  prefix: string;
+}
+
+export type Report = { type: 'ready' } | { type: 'warm' } | { type: 'done'; latencies: number[] };
+export type Command =
+  { type: 'job'; job: Job } | { type: 'warm' } | { type: 'go' } | { type: 'exit' };
+
+interface Prepared {
+  /** Opens every user's HTTP connection, as an app in use holds one; not timed. */
+  warm(): Promise<void>;
+  run(): Promise<number[]>;
+}
+
+const SETUP_CONCURRENCY = 25;
+
+/** A user and its live socket, which notes when each heart count first arrives. */
+class Member {
+  private readonly waiting = new Map<number, (at: number) => void>();
+  private readonly arrived = new Map<number, number>();
+
+  constructor(
+    readonly token: string,
+    readonly socket: WebSocket,
+  ) {
+    socket.on('message', (raw: Buffer) => {
+      const at = performance.now();
+      const message = JSON.parse(raw.toString()) as Json;
+      if (message.op !== 'snapshot' || message.id !== 'pair') return;
+      const count = (message.data as Json | null)?.heartCount;
+      if (typeof count !== 'number') return;
+      const resolve = this.waiting.get(count);
+      if (resolve === undefined) this.arrived.set(count, at);
+      else {
+        this.waiting.delete(count);
+        resolve(at);
+      }
+    });
+  }
+
+  arrival(count: number): Promise<number> {
+    const seen = this.arrived.get(count);
+    if (seen !== undefined) return Promise.resolve(seen);
+    return new Promise((resolve) => this.waiting.set(count, resolve));
+  }
+}
+
+async function enrol(url: string, name: string): Promise<{ uid: string; member: Member }> {
+  const { uid, token } = (await post(url, '/auth/anonymous', {})) as { uid: string; token: string };
+  await post(url, '/registerUser', { data: { name } }, token);
+  const socket = await connect(`${url.replace('http', 'ws')}/live`);
+  socket.send(JSON.stringify({ op: 'auth', token }));
+  return { uid, member: new Member(token, socket) };
+}
+
+/** Two users paired, each following its pair and registered for pushes, as the web app does. */
+async function pairUp(url: string, name: string): Promise<[Member, Member]> {
+  const users = [await enrol(url, `${name}a`), await enrol(url, `${name}b`)];
+  const [a, b] = users.map((user) => user.member) as [Member, Member];
+  const { result } = (await post(url, '/createInvite', { data: {} }, a.token)) as {
+    result: { code: string };
+  };
+  await post(url, '/joinInvite', { data: { code: result.code } }, b.token);
+  for (const { uid, member } of users) {
+    const { socket } = member;
+    const me = await ask(
+      socket,
+      { op: 'listen', id: 'me', path: `users/${uid}` },
+      (m) => m.id === 'me',
+    );
+    const path = `pairs/${String((me.data as Json).pairId)}`;
+    await ask(socket, { op: 'listen', id: 'pair', path }, (m) => m.id === 'pair');
+    const { token } = await ask(socket, { op: 'pushRegister' }, (m) => m.op === 'pushToken');
+    await post(url, '/addFcmToken', { data: { token } }, member.token);
+  }
+  return [a, b];
+}
+
+/** Every pair sends its hearts in turn, each waiting until the partner's socket has the new count. */
+async function prepareHearts(job: Job): Promise<Prepared> {
+  const pairs = await inBatches(
+    Array.from({ length: job.count }, (_, i) => i),
+    SETUP_CONCURRENCY,
+    (i) => pairUp(job.url, `${job.prefix}-${i}`),
+  );
+  const warm = async () => {
+    const members = pairs.flat();
+    await Promise.all(members.map(() => post(job.url, '/auth/signout', {})));
+  };
+  const run = async () => {
+    const latencies: number[] = [];
+    await Promise.all(
+      pairs.map(async ([a, b]) => {
+        for (let count = 1; count <= job.hearts; count += 1) {
+          const [sender, partner] = count % 2 === 1 ? [a, b] : [b, a];
+          const arrival = partner.arrival(count);
+          const sentAt = performance.now();
+          const kind = count % 2 === 1 ? 'heart' : 'reply';
+          await post(job.url, '/sendHeart', { data: { kind } }, sender.token);
+          latencies.push((await arrival) - sentAt);
+        }
+      }),
+    );
+    for (const [a, b] of pairs) {
+      a.socket.terminate();
+      b.socket.terminate();
+    }
+    return latencies;
+  };
+  return { warm, run };
+}
+
+/** The floor: the same number of flows, each a round trip of a snapshot-sized message. */
+async function prepareEcho(job: Job): Promise<Prepared> {
+  const sockets = await inBatches(Array.from({ length: job.count }), SETUP_CONCURRENCY, () =>
+    connect(job.url),
+  );
+  const payload = (heartCount: number) =>
+    JSON.stringify({
+      op: 'snapshot',
+      id: 'pair',
+      exists: true,
+      data: { heartCount, pad: 'x'.repeat(220) },
+    });
+  const run = async () => {
+    const latencies: number[] = [];
+    await Promise.all(
+      sockets.map(async (socket) => {
+        for (let count = 1; count <= job.hearts; count += 1) {
+          const sentAt = performance.now();
+          const echoed = new Promise<number>((resolve) =>
+            socket.once('message', (raw: Buffer) => {
+              JSON.parse(raw.toString());
+              resolve(performance.now());
+            }),
+          );
+          socket.send(payload(count));
+          latencies.push((await echoed) - sentAt);
+        }
+      }),
+    );
+    for (const socket of sockets) socket.terminate();
+    return latencies;
+  };
+  return { warm: async () => undefined, run };
+}
+
+const report = (message: Report) => process.send?.(message);
+let prepared: Prepared | undefined;
+
+process.on('message', (command: Command) => {
+  if (command.type === 'job') {
+    const prepare = command.job.mode === 'hearts' ? prepareHearts : prepareEcho;
+    void prepare(command.job).then((ready) => {
+      prepared = ready;
+      report({ type: 'ready' });
+    });
+  } else if (command.type === 'warm' && prepared !== undefined) {
+    void prepared.warm().then(() => report({ type: 'warm' }));
+  } else if (command.type === 'go' && prepared !== undefined) {
+    void prepared.run().then((latencies) => report({ type: 'done', latencies }));
+  } else if (command.type === 'exit') {
+    closeAgent();
+    process.disconnect();
+  }
+});

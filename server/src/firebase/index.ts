@@ -1,0 +1,82 @@
+import { initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { getFirestore } from 'firebase-admin/firestore';
+import { getMessaging } from 'firebase-admin/messaging';
+import { logger } from 'firebase-functions';
+import { setGlobalOptions } from 'firebase-functions/v2';
+import { HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
+import type { FunctionsErrorCode } from 'firebase-functions/v2/https';
+import { bearerToken } from '../functions/bearer.js';
+import { FunctionError, HTTP_STATUS } from '../functions/errors.js';
+import { runCallable, runWidgetHeart } from '../functions/index.js';
+import type { CallableName } from '../functions/index.js';
+import { MESSAGES } from '../functions/messages.js';
+import type { Deps } from '../functions/ports.js';
+import { cryptoRandom, systemClock } from '../functions/systemPorts.js';
+import { FirestoreStore } from '../store/firestoreStore.js';
+import { fcmPush } from './fcmPush.js';
+
+setGlobalOptions({ region: 'asia-northeast3' });
+
+const app = initializeApp();
+const deps: Deps = {
+  store: new FirestoreStore(getFirestore(app)),
+  push: fcmPush(getMessaging(app)),
+  clock: systemClock,
+  random: cryptoRandom,
+  accounts: { delete: (uid) => getAuth(app).deleteUser(uid) },
+  log: (message, error) => logger.error(message, error),
+};
+
+const CODES: Record<FunctionError['status'], FunctionsErrorCode> = {
+  INVALID_ARGUMENT: 'invalid-argument',
+  FAILED_PRECONDITION: 'failed-precondition',
+  OUT_OF_RANGE: 'out-of-range',
+  UNAUTHENTICATED: 'unauthenticated',
+  PERMISSION_DENIED: 'permission-denied',
+  NOT_FOUND: 'not-found',
+  ALREADY_EXISTS: 'already-exists',
+  ABORTED: 'aborted',
+  RESOURCE_EXHAUSTED: 'resource-exhausted',
+  INTERNAL: 'internal',
+  UNAVAILABLE: 'unavailable',
+  DEADLINE_EXCEEDED: 'deadline-exceeded',
+};
+
+function callable(name: CallableName) {
+  return onCall(async (request) => {
+    try {
+      return await runCallable(deps, name, request.auth?.uid, request.data);
+    } catch (error) {
+      // runCallable has already turned every other fault into a FunctionError.
+      if (error instanceof FunctionError) throw new HttpsError(CODES[error.status], error.message);
+      throw error;
+    }
+  });
+}
+
+export const registerUser = callable('registerUser');
+export const createInvite = callable('createInvite');
+export const joinInvite = callable('joinInvite');
+export const sendHeart = callable('sendHeart');
+export const unpair = callable('unpair');
+export const deleteAccount = callable('deleteAccount');
+export const addFcmToken = callable('addFcmToken');
+export const rotateWidgetToken = callable('rotateWidgetToken');
+
+/** The widget's address: its own bearer token, no Firebase sign-in. */
+export const widgetHeart = onRequest(async (req, res) => {
+  try {
+    if (req.method !== 'POST') throw new FunctionError('INVALID_ARGUMENT', MESSAGES.badRequest);
+    res.status(200).json(await runWidgetHeart(deps, bearerToken(req.get('authorization'))));
+  } catch (error) {
+    if (!(error instanceof FunctionError)) throw error;
+    if (error.status === 'UNAUTHENTICATED') {
+      res.status(401).set('WWW-Authenticate', 'Bearer').end();
+      return;
+    }
+    res
+      .status(HTTP_STATUS[error.status])
+      .json({ error: { status: error.status, message: error.message } });
+  }
+});

@@ -1,0 +1,33 @@
+import type { DocData } from '../store/store.js';
+import { decodeInvite, decodeSecrets, decodeUser, paths } from './docs.js';
+import { readParams } from './input.js';
+import { readPairing, writeUnpair } from './pairing.js';
+import type { Deps } from './ports.js';
+import { digest } from './secrets.js';
+
+/** Unpairs, erases every document of the caller, then the account itself. */
+export async function deleteAccount(deps: Deps, uid: string, data: unknown): Promise<DocData> {
+  readParams(data);
+  await deps.store.transaction(async (tx) => {
+    const me = decodeUser(await tx.get(paths.user(uid)));
+    const pairing = me === undefined ? undefined : await readPairing(tx, uid, me);
+    const secrets = decodeSecrets(await tx.get(paths.secrets(uid)));
+    const invite =
+      secrets.inviteCode === undefined
+        ? undefined
+        : decodeInvite(await tx.get(paths.invite(secrets.inviteCode)));
+
+    if (pairing !== undefined) writeUnpair(tx, pairing);
+    if (secrets.inviteCode !== undefined && invite?.owner === uid) {
+      tx.delete(paths.invite(secrets.inviteCode));
+    }
+    if (secrets.widgetTokenHash !== undefined) {
+      tx.delete(paths.widgetToken(secrets.widgetTokenHash));
+    }
+    for (const token of secrets.devices) tx.delete(paths.device(digest(token)));
+    tx.delete(paths.secrets(uid));
+    tx.delete(paths.user(uid));
+  });
+  await deps.accounts.delete(uid);
+  return {};
+}

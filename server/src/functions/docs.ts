@@ -1,0 +1,178 @@
+import type { DocData, JsonValue } from '../store/store.js';
+
+/** Where each document lives. Every lookup is by path, so no store needs a query. */
+export const paths = {
+  user: (uid: string) => `users/${uid}`,
+  pair: (pairId: string) => `pairs/${pairId}`,
+  /** Server-only: no client may read it. */
+  secrets: (uid: string) => `private/${uid}`,
+  invite: (code: string) => `invites/${code}`,
+  widgetToken: (hash: string) => `widgetTokens/${hash}`,
+  device: (hash: string) => `deviceTokens/${hash}`,
+};
+
+export interface Consent {
+  agreed: boolean;
+  at: number;
+}
+
+export interface UserDoc {
+  name: string;
+  marketing: Consent;
+  pairId?: string;
+}
+
+export interface LastHeart {
+  at: number;
+  from: string;
+  message: string;
+  kind: HeartKind;
+}
+
+export type HeartKind = 'heart' | 'reply';
+
+export interface PairDoc {
+  members: string[];
+  names: Record<string, string>;
+  heartCount: number;
+  lastHeart?: LastHeart;
+}
+
+export interface SecretsDoc {
+  phone?: string;
+  /** Push tokens of the user's devices, newest first. */
+  devices: string[];
+  widgetTokenHash?: string;
+  inviteCode?: string;
+}
+
+export interface InviteDoc {
+  owner: string;
+  expiresAt: number;
+  usedAt?: number;
+}
+
+/** Who holds a widget token or a device token. */
+export interface OwnerDoc {
+  uid: string;
+}
+
+type Fields = Readonly<Record<string, JsonValue>>;
+
+function text(value: JsonValue | undefined): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+function number(value: JsonValue | undefined): number | undefined {
+  return typeof value === 'number' ? value : undefined;
+}
+
+function fields(value: JsonValue | undefined): Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : {};
+}
+
+function texts(value: JsonValue | undefined): string[] {
+  return Array.isArray(value) ? value.filter((item) => typeof item === 'string') : [];
+}
+
+function optional<K extends string, V extends JsonValue>(key: K, value: V | undefined) {
+  return value === undefined ? {} : ({ [key]: value } as Record<K, V>);
+}
+
+export function decodeUser(doc: DocData | undefined): UserDoc | undefined {
+  if (doc === undefined) return undefined;
+  const marketing = fields(doc.marketing);
+  const pairId = text(doc.pairId);
+  return {
+    name: text(doc.name) ?? '',
+    marketing: { agreed: marketing.agreed === true, at: number(marketing.at) ?? 0 },
+    ...optional('pairId', pairId),
+  };
+}
+
+export function encodeUser(user: UserDoc): DocData {
+  return {
+    name: user.name,
+    marketing: { agreed: user.marketing.agreed, at: user.marketing.at },
+    ...optional('pairId', user.pairId),
+  };
+}
+
+export function decodePair(doc: DocData | undefined): PairDoc | undefined {
+  if (doc === undefined) return undefined;
+  const names: Record<string, string> = {};
+  for (const [uid, name] of Object.entries(fields(doc.names))) {
+    if (typeof name === 'string') names[uid] = name;
+  }
+  const heart = fields(doc.lastHeart);
+  const at = number(heart.at);
+  const kind: HeartKind = heart.kind === 'reply' ? 'reply' : 'heart';
+  const lastHeart: LastHeart | undefined =
+    at === undefined
+      ? undefined
+      : { at, from: text(heart.from) ?? '', message: text(heart.message) ?? '', kind };
+  return {
+    members: texts(doc.members),
+    names,
+    heartCount: number(doc.heartCount) ?? 0,
+    ...(lastHeart === undefined ? {} : { lastHeart }),
+  };
+}
+
+export function encodePair(pair: PairDoc): DocData {
+  const heart = pair.lastHeart;
+  return {
+    names: { ...pair.names },
+    members: [...pair.members],
+    heartCount: pair.heartCount,
+    ...(heart === undefined
+      ? {}
+      : {
+          lastHeart: { at: heart.at, from: heart.from, message: heart.message, kind: heart.kind },
+        }),
+  };
+}
+
+export function decodeSecrets(doc: DocData | undefined): SecretsDoc {
+  const data = doc ?? {};
+  return {
+    ...optional('phone', text(data.phone)),
+    devices: texts(data.devices),
+    ...optional('widgetTokenHash', text(data.widgetTokenHash)),
+    ...optional('inviteCode', text(data.inviteCode)),
+  };
+}
+
+export function encodeSecrets(secrets: SecretsDoc): DocData {
+  return {
+    ...optional('phone', secrets.phone),
+    devices: [...secrets.devices],
+    ...optional('widgetTokenHash', secrets.widgetTokenHash),
+    ...optional('inviteCode', secrets.inviteCode),
+  };
+}
+
+export function decodeInvite(doc: DocData | undefined): InviteDoc | undefined {
+  if (doc === undefined) return undefined;
+  const owner = text(doc.owner);
+  const expiresAt = number(doc.expiresAt);
+  if (owner === undefined || expiresAt === undefined) return undefined;
+  return { owner, expiresAt, ...optional('usedAt', number(doc.usedAt)) };
+}
+
+export function encodeInvite(invite: InviteDoc): DocData {
+  return {
+    owner: invite.owner,
+    expiresAt: invite.expiresAt,
+    ...optional('usedAt', invite.usedAt),
+  };
+}
+
+export function decodeOwner(doc: DocData | undefined): OwnerDoc | undefined {
+  const uid = doc === undefined ? undefined : text(doc.uid);
+  return uid === undefined ? undefined : { uid };
+}
+
+export function partnerOf(pair: PairDoc, uid: string): string | undefined {
+  return pair.members.find((member) => member !== uid);
+}

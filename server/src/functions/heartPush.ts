@@ -1,0 +1,41 @@
+import { decodeSecrets, encodeSecrets, paths } from './docs.js';
+import type { Deps, PushMessage } from './ports.js';
+import { digest } from './secrets.js';
+
+export interface SentHeart {
+  pairId: string;
+  partner: string;
+  senderName: string;
+  message: string;
+}
+
+export function heartPushMessage(heart: SentHeart): PushMessage {
+  return {
+    data: { type: 'heart', from: heart.senderName, message: heart.message },
+    notification: { title: '뿅', body: `${heart.senderName} 💗 ${heart.message}` },
+    collapseKey: `heart-${heart.pairId}`,
+  };
+}
+
+/** Best effort: the heart is already stored, so nothing here may fail the call. */
+export async function pushHeart(deps: Deps, heart: SentHeart): Promise<void> {
+  try {
+    const tokens = decodeSecrets(await deps.store.get(paths.secrets(heart.partner))).devices;
+    if (tokens.length === 0) return;
+    const { dead } = await deps.push.send(tokens, heartPushMessage(heart));
+    if (dead.length > 0) await forgetDevices(deps, heart.partner, dead);
+  } catch (error) {
+    deps.log('heart push failed', error);
+  }
+}
+
+async function forgetDevices(deps: Deps, uid: string, dead: readonly string[]): Promise<void> {
+  await deps.store.transaction(async (tx) => {
+    const secrets = decodeSecrets(await tx.get(paths.secrets(uid)));
+    const gone = secrets.devices.filter((token) => dead.includes(token));
+    if (gone.length === 0) return;
+    const devices = secrets.devices.filter((token) => !dead.includes(token));
+    tx.set(paths.secrets(uid), encodeSecrets({ ...secrets, devices }));
+    for (const token of gone) tx.delete(paths.device(digest(token)));
+  });
+}

@@ -1,0 +1,68 @@
+import type { DocData } from '../store/store.js';
+import { addFcmToken } from './addFcmToken.js';
+import { createInvite } from './createInvite.js';
+import { deleteAccount } from './deleteAccount.js';
+import { FunctionError } from './errors.js';
+import { joinInvite } from './joinInvite.js';
+import { MESSAGES } from './messages.js';
+import type { Deps } from './ports.js';
+import { registerUser } from './registerUser.js';
+import { rotateWidgetToken } from './rotateWidgetToken.js';
+import { sendHeart } from './sendHeart.js';
+import { unpair } from './unpair.js';
+import { widgetHeart } from './widgetHeart.js';
+
+export type Callable = (deps: Deps, uid: string, data: unknown) => Promise<DocData>;
+
+export const CALLABLES = {
+  registerUser,
+  createInvite,
+  joinInvite,
+  sendHeart,
+  unpair,
+  deleteAccount,
+  addFcmToken,
+  rotateWidgetToken,
+} satisfies Record<string, Callable>;
+
+export type CallableName = keyof typeof CALLABLES;
+
+export const CALLABLE_NAMES = Object.keys(CALLABLES) as CallableName[];
+
+export function isCallableName(name: string): name is CallableName {
+  return Object.hasOwn(CALLABLES, name);
+}
+
+/** Faults that are not meant for the user are logged here and reach the caller as one generic sentence. */
+async function guarded<T>(deps: Deps, what: string, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    if (error instanceof FunctionError) throw error;
+    deps.log(`${what} failed`, error);
+    throw new FunctionError('INTERNAL', MESSAGES.internal);
+  }
+}
+
+/** Runs one callable for an authenticated caller, or rejects a caller without one. */
+export function runCallable(
+  deps: Deps,
+  name: CallableName,
+  uid: string | undefined,
+  data: unknown,
+): Promise<DocData> {
+  return guarded(deps, name, async () => {
+    if (uid === undefined) throw new FunctionError('UNAUTHENTICATED', MESSAGES.unauthenticated);
+    return CALLABLES[name](deps, uid, data);
+  });
+}
+
+export function runWidgetHeart(deps: Deps, token: string | undefined): Promise<DocData> {
+  return guarded(deps, 'widgetHeart', () => widgetHeart(deps, token));
+}
+
+export { FunctionError, HTTP_STATUS } from './errors.js';
+export type { ErrorStatus } from './errors.js';
+export { MESSAGES } from './messages.js';
+export type { Accounts, Clock, Deps, Log, Push, PushMessage, Random } from './ports.js';
+export { cryptoRandom, systemClock } from './systemPorts.js';

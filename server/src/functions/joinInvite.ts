@@ -1,0 +1,70 @@
+import type { DocData } from '../store/store.js';
+import {
+  decodeInvite,
+  decodeSecrets,
+  decodeUser,
+  encodeInvite,
+  encodePair,
+  encodeSecrets,
+  encodeUser,
+  paths,
+} from './docs.js';
+import { FunctionError } from './errors.js';
+import { invalid, readParams } from './input.js';
+import { MESSAGES } from './messages.js';
+import type { Deps } from './ports.js';
+import { isInviteCode, newDocId } from './secrets.js';
+
+function readCode(data: unknown): string {
+  const raw = readParams(data).code;
+  if (raw !== undefined && typeof raw !== 'string') throw invalid(MESSAGES.codeMissing);
+  const code = (raw ?? '').trim().toUpperCase();
+  if (code === '') throw invalid(MESSAGES.codeMissing);
+  // Checked before it becomes part of a document path.
+  if (!isInviteCode(code)) throw new FunctionError('NOT_FOUND', MESSAGES.codeNotFound);
+  return code;
+}
+
+const refuse = (message: string) => new FunctionError('FAILED_PRECONDITION', message);
+
+/** Pairs the caller with the owner of a live code, using the code up. */
+export async function joinInvite(deps: Deps, uid: string, data: unknown): Promise<DocData> {
+  const code = readCode(data);
+  await deps.store.transaction(async (tx) => {
+    const me = decodeUser(await tx.get(paths.user(uid)));
+    if (me === undefined) throw refuse(MESSAGES.notRegistered);
+    if (me.pairId !== undefined) throw refuse(MESSAGES.alreadyPaired);
+
+    const invite = decodeInvite(await tx.get(paths.invite(code)));
+    if (invite === undefined) throw new FunctionError('NOT_FOUND', MESSAGES.codeNotFound);
+    if (invite.owner === uid) throw refuse(MESSAGES.ownCode);
+    if (invite.usedAt !== undefined) throw refuse(MESSAGES.codeUsed);
+    const now = deps.clock.now();
+    if (invite.expiresAt <= now) throw refuse(MESSAGES.codeExpired);
+
+    const owner = decodeUser(await tx.get(paths.user(invite.owner)));
+    if (owner === undefined) throw new FunctionError('NOT_FOUND', MESSAGES.codeNotFound);
+    if (owner.pairId !== undefined) throw refuse(MESSAGES.ownerPaired);
+
+    const ownerSecrets = decodeSecrets(await tx.get(paths.secrets(invite.owner)));
+
+    const pairId = newDocId(deps.random);
+    tx.set(
+      paths.pair(pairId),
+      encodePair({
+        members: [invite.owner, uid],
+        names: { [invite.owner]: owner.name, [uid]: me.name },
+        heartCount: 0,
+      }),
+    );
+    tx.set(paths.user(invite.owner), encodeUser({ ...owner, pairId }));
+    tx.set(paths.user(uid), encodeUser({ ...me, pairId }));
+    tx.set(paths.invite(code), encodeInvite({ ...invite, usedAt: now }));
+    if (ownerSecrets.inviteCode === code) {
+      const { inviteCode: _used, ...rest } = ownerSecrets;
+      tx.set(paths.secrets(invite.owner), encodeSecrets(rest));
+    }
+    // The joiner's own code stays until it expires, so whoever tries it learns they are taken.
+  });
+  return {};
+}

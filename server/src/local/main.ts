@@ -1,0 +1,38 @@
+import { fileURLToPath } from 'node:url';
+import { startHost } from './host.js';
+
+const root = fileURLToPath(new URL('../../../', import.meta.url));
+
+function readPort(value: string | undefined): number {
+  if (value === undefined || value === '') return 8787;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(`PORT must be a whole number from 0 to 65535, not ${JSON.stringify(value)}`);
+    process.exit(1);
+  }
+  return port;
+}
+
+const host = await startHost({
+  port: readPort(process.env.PORT),
+  dataDir: process.env.PPYONG_DATA_DIR || `${root}.data`,
+  webDir: process.env.PPYONG_WEB_DIR || `${root}mobile/dist`,
+}).catch((error: unknown) => {
+  console.error(
+    `뿅 backend could not start: ${error instanceof Error ? error.message : String(error)}`,
+  );
+  process.exit(1);
+});
+console.log(`뿅 backend listening on ${host.url}`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    host.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('shutdown failed', error);
+        process.exit(1);
+      },
+    );
+  });
+}

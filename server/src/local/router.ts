@@ -1,0 +1,126 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { FunctionError } from '../functions/errors.js';
+import { isCallableName, runCallable, runWidgetHeart } from '../functions/index.js';
+import type { CallableName } from '../functions/index.js';
+import { MESSAGES } from '../functions/messages.js';
+import type { Deps } from '../functions/ports.js';
+import type { HostAuth } from './auth.js';
+import { parseJson, readBody } from './body.js';
+import { requestBearer, sendError, sendJson, setCors } from './respond.js';
+import { serveStatic } from './staticFiles.js';
+
+export interface RouterContext {
+  deps: Deps;
+  auth: HostAuth;
+  webDir: string | undefined;
+}
+
+type Handler = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
+
+const badRequest = (message: string = MESSAGES.badRequest) =>
+  new FunctionError('INVALID_ARGUMENT', message);
+
+async function readText(req: IncomingMessage): Promise<string> {
+  const body = await readBody(req);
+  if (body.ok) return body.text;
+  throw badRequest(body.reason === 'tooLarge' ? MESSAGES.tooLarge : MESSAGES.badRequest);
+}
+
+/** The callable protocol's envelope: exactly `{"data": …}`. */
+async function readCallData(req: IncomingMessage): Promise<unknown> {
+  const json = parseJson(await readText(req));
+  const envelope = json.ok ? json.value : undefined;
+  if (
+    typeof envelope !== 'object' ||
+    envelope === null ||
+    Array.isArray(envelope) ||
+    Object.keys(envelope).join() !== 'data'
+  ) {
+    throw badRequest();
+  }
+  return (envelope as { data: unknown }).data;
+}
+
+/** Bodies that carry nothing are still read, and still limited. */
+async function drain(req: IncomingMessage): Promise<void> {
+  await readText(req);
+}
+
+export function createRouter(ctx: RouterContext): Handler {
+  const { deps, auth } = ctx;
+
+  const callable =
+    (name: CallableName): Handler =>
+    async (req, res) => {
+      const data = await readCallData(req);
+      const token = requestBearer(req);
+      const uid = token === undefined ? undefined : auth.verify(token)?.uid;
+      sendJson(res, 200, { result: await runCallable(deps, name, uid, data) });
+    };
+
+  const routes: Record<string, Handler> = {
+    '/auth/anonymous': async (req, res) => {
+      await drain(req);
+      sendJson(res, 200, auth.signUp());
+    },
+    '/auth/signout': async (req, res) => {
+      await drain(req);
+      const token = requestBearer(req);
+      if (token !== undefined) auth.signOut(token);
+      sendJson(res, 200, {});
+    },
+    '/widgetHeart': async (req, res) => {
+      await drain(req);
+      try {
+        sendJson(res, 200, await runWidgetHeart(deps, requestBearer(req)));
+      } catch (error) {
+        if (!(error instanceof FunctionError) || error.status !== 'UNAUTHENTICATED') throw error;
+        res.writeHead(401, { 'WWW-Authenticate': 'Bearer', 'Content-Length': 0 });
+        res.end();
+      }
+    },
+  };
+
+  const route = (path: string): Handler | undefined => {
+    if (Object.hasOwn(routes, path)) return routes[path];
+    const name = path.slice(1);
+    return isCallableName(name) ? callable(name) : undefined;
+  };
+
+  const dispatch = async (req: IncomingMessage, res: ServerResponse, path: string) => {
+    const method = req.method ?? 'GET';
+    if (method === 'OPTIONS') {
+      res.writeHead(204).end();
+      return;
+    }
+    const handler = route(path);
+    if (handler !== undefined) {
+      if (method !== 'POST') throw badRequest();
+      await handler(req, res);
+    } else if (path === '/live') {
+      throw badRequest();
+    } else if ((method === 'GET' || method === 'HEAD') && !path.startsWith('/auth/')) {
+      await serveStatic(ctx.webDir, path, req, res);
+    } else {
+      throw new FunctionError('NOT_FOUND', MESSAGES.unknownFunction);
+    }
+  };
+
+  return async (req, res) => {
+    setCors(res);
+    const path = (req.url ?? '/').split('?')[0] ?? '/';
+    try {
+      await dispatch(req, res, path);
+    } catch (error) {
+      const known = error instanceof FunctionError;
+      if (!known) deps.log(`request to ${path} failed`, error);
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      // After a refused oversized body the rest is not worth reading.
+      if (known && error.message === MESSAGES.tooLarge) res.setHeader('Connection', 'close');
+      sendError(res, known ? error : new FunctionError('INTERNAL', MESSAGES.internal));
+    }
+  };
+}

@@ -1,0 +1,110 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
+import { after, before, test } from 'node:test';
+import { MESSAGES } from '../src/functions/messages.js';
+import { failure, Live, post } from './support/client.js';
+import { startTestHost } from './support/host.js';
+import type { TestHost } from './support/host.js';
+
+let host: TestHost;
+let webDir: string;
+before(async () => {
+  webDir = mkdtempSync(join(tmpdir(), 'ppyong-web-'));
+  mkdirSync(join(webDir, '_expo'));
+  writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(webDir, '_expo', 'app.js'), 'console.log(1)');
+  // A file beside the web folder, which no request path may reach.
+  writeFileSync(join(webDir, '..', `${basename(webDir)}-outside.txt`), 'secret');
+  host = await startTestHost({ webDir });
+});
+after(async () => {
+  await host.close();
+  rmSync(webDir, { recursive: true, force: true });
+  rmSync(`${webDir}-outside.txt`, { force: true });
+});
+
+/** A raw GET, so paths reach the host exactly as written. */
+function rawGet(path: string): Promise<{ status: number; type: string; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${host.url}${path}`, { method: 'GET', path }, (res) => {
+      let body = '';
+      res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'] ?? '', body }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+test('serves the web app, with index.html for every other page and nothing outside the folder', async () => {
+  const script = await rawGet('/_expo/app.js');
+  assert.deepEqual(
+    [script.status, script.type, script.body],
+    [200, 'text/javascript; charset=utf-8', 'console.log(1)'],
+  );
+  const outside = `${basename(webDir)}-outside.txt`;
+  for (const path of [
+    '/',
+    '/settings/guide',
+    `/../${outside}`,
+    `/%2e%2e/${outside}`,
+    '/%E0%A4%A',
+    '/_expo',
+  ]) {
+    const page = await rawGet(path);
+    assert.deepEqual([page.status, page.body], [200, '<!doctype html><title>app</title>'], path);
+  }
+});
+
+test('without a web build the host still answers, with a page that says what to do', async () => {
+  const bare = await startTestHost({ webDir: join(webDir, 'missing') });
+  try {
+    const page = await fetch(`${bare.url}/`);
+    assert.equal(page.status, 200);
+    assert.match(await page.text(), /웹 빌드가 아직 없어요/);
+    const signUp = await post(bare.url, '/auth/anonymous', undefined);
+    assert.equal(signUp.status, 200);
+    // Stopping says goodbye to live sockets instead of leaving them hanging.
+    const live = await Live.open(bare.url, signUp.body.token as string);
+    await live.listen('x', 'pairs/none');
+    await bare.close();
+    assert.equal((await live.closed).code, 1001);
+  } finally {
+    await bare.close();
+  }
+});
+
+test('answers CORS preflights and marks every answer for any origin', async () => {
+  const preflight = await fetch(`${host.url}/sendHeart`, {
+    method: 'OPTIONS',
+    headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST' },
+  });
+  assert.equal(preflight.status, 204);
+  assert.equal(preflight.headers.get('access-control-allow-origin'), '*');
+  assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /Authorization/);
+  assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /Content-Type/);
+  const call = await fetch(`${host.url}/sendHeart`, { method: 'POST', body: '{"data":{}}' });
+  assert.equal(call.headers.get('access-control-allow-origin'), '*');
+});
+
+test('API paths take POST only, and unknown functions are not found', async () => {
+  for (const path of ['/sendHeart', '/auth/anonymous', '/widgetHeart', '/live']) {
+    const response = await fetch(`${host.url}${path}`);
+    assert.equal(response.status, 400, path);
+    assert.deepEqual(await response.json(), {
+      error: { status: 'INVALID_ARGUMENT', message: MESSAGES.badRequest },
+    });
+  }
+  for (const path of ['/sendLove', '/auth/other', '/constructor', '/__proto__']) {
+    assert.deepEqual(
+      failure(await post(host.url, path, '{"data":{}}')),
+      { http: 404, status: 'NOT_FOUND', message: MESSAGES.unknownFunction },
+      path,
+    );
+  }
+});

@@ -1,0 +1,112 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import Database from 'better-sqlite3';
+import { after, describe, test } from 'node:test';
+import { SqliteStore } from '../src/store/sqliteStore.js';
+import type { DocData, Store } from '../src/store/store.js';
+
+/** What every store must do, so the functions behave alike on both hosts. `ns` is a fresh collection. */
+const CONTRACT: Record<string, (store: Store, ns: string) => Promise<void>> = {
+  'a missing document reads as undefined': async (store, ns) => {
+    assert.equal(await store.get(`${ns}/nothing`), undefined);
+    assert.equal(await store.transaction((tx) => tx.get(`${ns}/nothing`)), undefined);
+  },
+
+  'documents round-trip as plain JSON': async (store, ns) => {
+    const doc: DocData = {
+      name: '민지 💗',
+      count: 3,
+      at: 1_750_000_000_123,
+      ratio: 0.5,
+      flag: false,
+      none: null,
+      list: ['a', 'b'],
+      nested: { deeper: { ok: true }, empty: {} },
+    };
+    await store.transaction(async (tx) => tx.set(`${ns}/doc`, doc));
+    assert.deepEqual(await store.get(`${ns}/doc`), doc);
+  },
+
+  'set replaces the whole document and delete removes it': async (store, ns) => {
+    await store.transaction(async (tx) => tx.set(`${ns}/doc`, { a: 1, b: 2 }));
+    await store.transaction(async (tx) => tx.set(`${ns}/doc`, { b: 3 }));
+    assert.deepEqual(await store.get(`${ns}/doc`), { b: 3 });
+    await store.transaction(async (tx) => tx.delete(`${ns}/doc`));
+    assert.equal(await store.get(`${ns}/doc`), undefined);
+  },
+
+  'a transaction that throws writes nothing': async (store, ns) => {
+    await store.transaction(async (tx) => tx.set(`${ns}/kept`, { v: 1 }));
+    await assert.rejects(
+      store.transaction(async (tx) => {
+        const kept = await tx.get(`${ns}/kept`);
+        tx.set(`${ns}/kept`, { v: 2 });
+        tx.set(`${ns}/other`, { v: kept?.v ?? 0 });
+        throw new Error('changed my mind');
+      }),
+      /changed my mind/,
+    );
+    assert.deepEqual(await store.get(`${ns}/kept`), { v: 1 });
+    assert.equal(await store.get(`${ns}/other`), undefined);
+  },
+
+  'a transaction answers what its work returns': async (store, ns) => {
+    assert.equal(await store.transaction(async (tx) => (tx.set(`${ns}/x`, {}), 42)), 42);
+  },
+
+  'reads after a write in one transaction are refused': async (store, ns) => {
+    await assert.rejects(
+      store.transaction(async (tx) => {
+        tx.set(`${ns}/a`, { v: 1 });
+        await tx.get(`${ns}/b`);
+      }),
+    );
+    assert.equal(await store.get(`${ns}/a`), undefined);
+  },
+
+  'concurrent read-modify-write transactions lose no update': async (store, ns) => {
+    const bump = () =>
+      store.transaction(async (tx) => {
+        const count = ((await tx.get(`${ns}/counter`))?.n as number | undefined) ?? 0;
+        tx.set(`${ns}/counter`, { n: count + 1 });
+      });
+    await Promise.all(Array.from({ length: 8 }, bump));
+    assert.deepEqual(await store.get(`${ns}/counter`), { n: 8 });
+  },
+
+  'paths other than collection/id are refused': async (store, ns) => {
+    for (const path of [ns, `${ns}/a/b/c`, `${ns}/`, `${ns}/../x`, `${ns}/a b`, '']) {
+      await assert.rejects(store.get(path), /invalid document path/, path);
+    }
+  },
+};
+
+function runContract(makeStore: () => Store | Promise<Store>): void {
+  for (const [name, check] of Object.entries(CONTRACT)) {
+    test(name, async () => check(await makeStore(), `c${randomUUID().replaceAll('-', '')}`));
+  }
+}
+
+describe('SQLite store', () => {
+  runContract(() => new SqliteStore(new Database(':memory:')));
+});
+
+const emulator = process.env.FIRESTORE_EMULATOR_HOST;
+describe(
+  'Firestore store',
+  { skip: emulator ? false : 'skipped: FIRESTORE_EMULATOR_HOST is not set' },
+  () => {
+    let store: Promise<Store> | undefined;
+    let close: (() => Promise<void>) | undefined;
+    const open = async (): Promise<Store> => {
+      const { deleteApp, initializeApp } = await import('firebase-admin/app');
+      const { getFirestore } = await import('firebase-admin/firestore');
+      const { FirestoreStore } = await import('../src/store/firestoreStore.js');
+      const app = initializeApp({ projectId: 'demo-ppyong' }, `contract-${randomUUID()}`);
+      close = () => deleteApp(app);
+      return new FirestoreStore(getFirestore(app));
+    };
+    after(() => close?.());
+    runContract(() => (store ??= open()));
+  },
+);

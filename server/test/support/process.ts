@@ -1,0 +1,40 @@
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import { fileURLToPath } from 'node:url';
+
+const MAIN = fileURLToPath(new URL('../../src/local/main.ts', import.meta.url));
+const SERVER_DIR = fileURLToPath(new URL('../../', import.meta.url));
+
+export interface HostProcess {
+  child: ChildProcess;
+  url: string;
+}
+
+/** Runs the host as `npm start` does, in its own process, and waits for its address line. */
+export async function spawnHost(env: Record<string, string>): Promise<HostProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, PORT: '0', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /뿅 backend listening on (http:\/\/localhost:\d+)/.exec(output);
+      if (match?.[1] !== undefined) resolve(match[1]);
+    });
+    child.once('exit', (code) =>
+      reject(new Error(`host exited early (${String(code)}): ${output}`)),
+    );
+  });
+  return { child, url };
+}
+
+export async function stop(host: HostProcess, signal: NodeJS.Signals): Promise<number | null> {
+  if (host.child.exitCode !== null) return host.child.exitCode;
+  host.child.kill(signal);
+  const [code] = (await once(host.child, 'exit')) as [number | null];
+  return code;
+}

@@ -1,0 +1,76 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { MESSAGES } from '../src/functions/messages.js';
+import { NOTE_POOLS } from '../src/functions/notes.js';
+import { Live, pairUp, signUp } from './support/client.js';
+import type { Json } from './support/client.js';
+import { startTestHost } from './support/host.js';
+import type { TestHost } from './support/host.js';
+
+let host: TestHost;
+before(async () => {
+  host = await startTestHost();
+});
+after(() => host.close());
+
+async function widgetPost(authorization?: string) {
+  const headers: Record<string, string> = {};
+  if (authorization !== undefined) headers.Authorization = authorization;
+  const response = await fetch(`${host.url}/widgetHeart`, { method: 'POST', headers });
+  return { status: response.status, text: await response.text() };
+}
+
+test('the widget sends a heart as the owner of its token', async () => {
+  const { a, b } = await pairUp(host.url);
+  const { token } = await a.ok('rotateWidgetToken');
+  assert.equal(typeof token, 'string');
+  assert.ok(Buffer.from(token as string, 'base64url').length >= 16, 'at least 128 bits');
+
+  const liveB = await Live.open(host.url, b.token);
+  const pairId = ((await liveB.listen('me', `users/${b.uid}`)).data as Json).pairId as string;
+  await liveB.listen('pair', `pairs/${pairId}`);
+
+  const sent = await widgetPost(`Bearer ${token as string}`);
+  assert.equal(sent.status, 200);
+  const { message } = JSON.parse(sent.text) as Json;
+  assert.ok(NOTE_POOLS.heart.includes(message as string));
+  const pair = (await liveB.snapshot('pair', (d) => d?.heartCount === 1)).data as Json;
+  assert.deepEqual(pair.lastHeart, {
+    ...(pair.lastHeart as Json),
+    from: a.uid,
+    kind: 'heart',
+    message,
+  });
+
+  // A new token replaces the old one.
+  const { token: next } = await a.ok('rotateWidgetToken');
+  assert.notEqual(next, token);
+  assert.equal((await widgetPost(`Bearer ${token as string}`)).status, 401);
+  assert.equal((await widgetPost(`Bearer ${next as string}`)).status, 200);
+
+  // Unpaired, the token still names its owner but there is nobody to send to.
+  await a.ok('unpair');
+  const lonely = await widgetPost(`Bearer ${next as string}`);
+  assert.equal(lonely.status, 400);
+  assert.deepEqual(JSON.parse(lonely.text), {
+    error: { status: 'FAILED_PRECONDITION', message: MESSAGES.notPaired },
+  });
+
+  await a.ok('deleteAccount');
+  assert.deepEqual(await widgetPost(`Bearer ${next as string}`), { status: 401, text: '' });
+  liveB.close();
+});
+
+test('a missing or unknown widget token gets a bare 401', async () => {
+  const user = await signUp(host.url);
+  for (const header of [
+    undefined,
+    '',
+    'Bearer',
+    'Bearer nope',
+    `Basic ${user.token}`,
+    `Bearer ${user.token}`,
+  ]) {
+    assert.deepEqual(await widgetPost(header), { status: 401, text: '' }, String(header));
+  }
+});
