@@ -494,3 +494,59 @@ describe('SessionController account operations', () => {
     expect(session.myName).toBe('민지');
   });
 });
+
+describe('SessionController hearts and invites', () => {
+  it('keeps the note of the send that completed last, also in the widget', async () => {
+    const { session, backend, platform } = await started(
+      { name: '민지', pairId: 'pair-1' },
+      pair(),
+    );
+    const notes = ['첫째', '둘째', '셋째'];
+    for (const note of notes) backend.replyOnce('sendHeart', () => ({ message: note }));
+
+    await expect(
+      Promise.all([
+        session.sendHeart('heart'),
+        session.sendHeart('heart'),
+        session.sendHeart('reply'),
+      ]),
+    ).resolves.toEqual(notes);
+    await flush();
+    expect(backend.callsOf('sendHeart')).toEqual([
+      { kind: 'heart' },
+      { kind: 'heart' },
+      { kind: 'reply' },
+    ]);
+    expect(session.lastSentMessage).toBe('셋째');
+    expect(platform.widgetHost.values.get(WidgetKey.lastSentMessage)).toBe('셋째');
+  });
+
+  it.each([
+    ['no note: sent as empty', {}, ''],
+    ['a note that is not text', { message: 7 }, TypeError],
+  ])('reads the answer of sendHeart with %s', async (_case, answer, expected) => {
+    const { session, backend } = await started({ name: '민지', pairId: 'pair-1' }, pair());
+    backend.replyOnce('sendHeart', () => answer);
+    if (expected === TypeError) {
+      await expect(session.sendHeart('heart')).rejects.toBeInstanceOf(TypeError);
+      expect(session.lastSentMessage).toBeNull();
+    } else {
+      await expect(session.sendHeart('heart')).resolves.toBe(expected);
+      expect(session.lastSentMessage).toBe(expected);
+    }
+  });
+
+  it('keeps the created code and sends a typed code unchanged', async () => {
+    const { session, backend } = await started({ name: '민지' });
+    backend.replyOnce('createInvite', () => ({ code: 'K7Q2M9', expiresAt: 1 }));
+    await expect(session.createInvite()).resolves.toBe('K7Q2M9');
+    expect(session.inviteCode).toBe('K7Q2M9');
+
+    backend.replyOnce('createInvite', () => ({ expiresAt: 1 }));
+    await expect(session.createInvite()).rejects.toBeInstanceOf(TypeError);
+    expect(session.inviteCode).toBe('K7Q2M9');
+
+    await session.joinInvite(' k7q2m9');
+    expect(backend.callsOf('joinInvite')).toEqual([{ code: ' k7q2m9' }]);
+  });
+});

@@ -6,7 +6,7 @@ import type { Auth } from '../platform/auth';
 import type { DocumentSnapshot, Documents } from '../platform/documents';
 import type { PushMessage } from '../platform/push';
 import type { Unsubscribe } from '../platform/subscription';
-import type { LastHeart } from './LastHeart';
+import type { HeartKind, LastHeart } from './LastHeart';
 import { Notifier, ValueNotifier } from './notifier';
 import { PpyongStage } from './PpyongStage';
 import { readPair, readUser } from './sessionDocuments';
@@ -148,6 +148,31 @@ export class SessionController extends Notifier {
     this._pushStarted = false;
     await this.deps.auth.signOut();
     await this.start();
+  }
+
+  /** Sends one heart ("heart", or "reply" for a give-back) and returns the note that went. */
+  async sendHeart(kind: HeartKind): Promise<string> {
+    const { message = '' } = await this.deps.callBackend(BackendFunction.sendHeart, { kind });
+    if (typeof message !== 'string')
+      throw new TypeError('sendHeart answered a note that is not text');
+    this._lastSentMessage = message;
+    void this.deps.widgets.writeLastSent(message);
+    this.notify();
+    return message;
+  }
+
+  /** Makes a new invite code; it stays shown until the process ends. */
+  async createInvite(): Promise<string> {
+    const { code } = await this.deps.callBackend(BackendFunction.createInvite);
+    if (typeof code !== 'string') throw new TypeError('createInvite answered no code');
+    this._inviteCode = code;
+    this.notify();
+    return code;
+  }
+
+  /** Joins the partner's code as typed; the pair arrives with the next user snapshot. */
+  async joinInvite(code: string): Promise<void> {
+    await this.deps.callBackend(BackendFunction.joinInvite, { code });
   }
 
   /** Makes sure the widget holds a token, its address and the partner's name. Never fails. */
