@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { launchBrowser, openDevice, screenshot, stage } from '../support/devices.ts';
+import { callAs, storedAccount } from '../support/accounts.ts';
 import { startHost, type RunningHost } from '../support/host.ts';
 
 let host: RunningHost;
@@ -16,22 +17,6 @@ after(async () => {
   await browser?.close();
   await host?.dispose();
 });
-
-/** The account the app keeps on this device (the embedded host's session). */
-async function storedAccount(page: Page): Promise<{ uid: string; token: string } | null> {
-  const stored = await page.evaluate(() => localStorage.getItem('ppyong_local_session'));
-  return stored === null ? null : (JSON.parse(stored) as { uid: string; token: string });
-}
-
-/** Registers a name for the device's account straight at the backend, as onboarding would. */
-async function registerName(token: string, name: string): Promise<void> {
-  const response = await fetch(`${host.url}/registerUser`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: JSON.stringify({ data: { name, marketing: false } }),
-  });
-  assert.equal(response.status, 200);
-}
 
 test('a new device gets its own account and keeps it across a backend restart', async () => {
   const first = await openDevice(browser, host.url);
@@ -48,7 +33,7 @@ test('a new device gets its own account and keeps it across a backend restart', 
   assert.notEqual(secondAccount.uid, firstAccount.uid, 'another device is another person');
 
   // The first device's name reaches it live, then survives a restart of the backend.
-  await registerName(firstAccount.token, '민지');
+  await callAs(host.url, firstAccount, 'registerUser', { name: '민지', marketing: false });
   await stage(first.page, 'needsPartner').waitFor();
   await host.restart();
   await first.page.reload();

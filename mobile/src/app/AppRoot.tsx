@@ -8,6 +8,7 @@ import { AppScope, type AppScopeValue } from './AppScope';
 import { FontGate } from './FontGate';
 import { MessageBarProvider } from './MessageBar';
 import type { AppStackParams } from './navigation';
+import { SettingsScreen } from '../settings/SettingsScreen';
 import { PlatformServices } from './PlatformServices';
 import { StageSwitcher } from './StageSwitcher';
 
@@ -35,6 +36,11 @@ export function AppRoot({ scope, platform }: AppRootProps) {
                       name="Root"
                       component={StageSwitcher}
                       options={{ headerShown: false, title: '뿅' }}
+                    />
+                    <Stack.Screen
+                      name="Settings"
+                      component={SettingsScreen}
+                      options={{ title: '설정' }}
                     />
                   </Stack.Navigator>
                 </NavigationContainer>

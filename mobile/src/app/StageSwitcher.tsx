@@ -1,4 +1,7 @@
 import type { ReactElement } from 'react';
+import { HomeScreen } from '../hearts/HomeScreen';
+import { OnboardingScreen } from '../onboarding/OnboardingScreen';
+import { PairingScreen } from '../pairing/PairingScreen';
 import { StyleSheet, View } from 'react-native';
 import { useAppScope } from './AppScope';
 import { CrossFade } from './CrossFade';
@@ -6,7 +9,6 @@ import { ErrorView } from './ErrorView';
 import { LoadingView } from './LoadingView';
 import type { PpyongStage } from './PpyongStage';
 import type { SessionController } from './SessionController';
-import { StagePlaceholder } from './StagePlaceholder';
 
 function stageView(session: SessionController): { key: string; view: ReactElement } {
   switch (session.stage) {
@@ -20,11 +22,11 @@ function stageView(session: SessionController): { key: string; view: ReactElemen
         ),
       };
     case 'needsName':
-      return { key: 'name', view: <StagePlaceholder name="이름 정하기" /> };
+      return { key: 'name', view: <OnboardingScreen /> };
     case 'needsPartner':
-      return { key: 'connect', view: <StagePlaceholder name="연결하기" /> };
+      return { key: 'connect', view: <PairingScreen /> };
     case 'paired':
-      return { key: 'home', view: <StagePlaceholder name="홈" /> };
+      return { key: 'home', view: <HomeScreen /> };
   }
 }
 

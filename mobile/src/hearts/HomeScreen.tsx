@@ -1,0 +1,5 @@
+import { StagePlaceholder } from '../app/StagePlaceholder';
+
+export function HomeScreen() {
+  return <StagePlaceholder name="홈" />;
+}

@@ -1,0 +1,5 @@
+import { StagePlaceholder } from '../app/StagePlaceholder';
+
+export function SettingsScreen() {
+  return <StagePlaceholder name="설정" />;
+}
