@@ -1,7 +1,7 @@
 // Builds the app's web bundle when it is missing or older than its sources, so `npm start`
 // and the journeys always serve the current app without paying for a rebuild every time.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -33,14 +33,21 @@ export function webBuildIsStale() {
 export function ensureWebBuild() {
   if (!webBuildIsStale()) return;
   console.log('Building the web app…');
+  // Built aside and swapped in, so a host serving the old build never sees half a new one.
+  const fresh = `${webDir}.${process.pid}`;
   const result = spawnSync(
     join(root, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', 'dist'],
+    ['export', '--platform', 'web', '--output-dir', fresh],
     { cwd: mobile, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CI: '1' } },
   );
   if (result.status !== 0) {
+    rmSync(fresh, { recursive: true, force: true });
     throw new Error(`web build failed (exit ${result.status ?? result.signal})`);
   }
+  const old = `${webDir}.old.${process.pid}`;
+  if (existsSync(webDir)) renameSync(webDir, old);
+  renameSync(fresh, webDir);
+  rmSync(old, { recursive: true, force: true });
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
