@@ -1,5 +1,115 @@
-import { StagePlaceholder } from '../app/StagePlaceholder';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useAppScope } from '../app/AppScope';
+import { usePlatform } from '../app/PlatformServices';
+import { useRunBusy } from '../app/useRunBusy';
+import { GlossyHeart } from '../hearts/GlossyHeart';
+import { HeartGlyph } from '../hearts/HeartGlyph';
+import { Palette } from '../theme/palette';
+import { PrimaryButton } from '../theme/PrimaryButton';
+import { SecondaryButton } from '../theme/SecondaryButton';
+import { bodyStyle } from '../theme/textStyles';
+import { CodeBoxes } from './CodeBoxes';
+import { CodeField } from './CodeField';
+import { shareInvite } from './shareInvite';
 
+type PairingView = 'entry' | 'noCode' | 'withCode';
+
+const instructions: Record<PairingView, string> = {
+  entry: '상대에게 받은 코드 6자리를 입력해 주세요.',
+  noCode: '내 코드를 만들어 상대에게 보내거나,\n상대가 보낸 코드를 입력하세요.',
+  withCode: '이 코드를 상대에게 보내주세요.\n상대가 입력하면 바로 연결돼요.',
+};
+
+const ENTER_CODE = '받은 코드 입력하기';
+
+/**
+ * Pairs with one other person: make a code and send it, or type in the partner's. The stage
+ * moves on by itself once the backend has paired the two, on this phone and on theirs.
+ */
 export function PairingScreen() {
-  return <StagePlaceholder name="연결하기" />;
+  const { session } = useAppScope();
+  const { share } = usePlatform();
+  const { busy, runBusy } = useRunBusy();
+  const [entering, setEntering] = useState(false);
+  const [codeInput, setCodeInput] = useState('');
+
+  const { inviteCode, myName } = session;
+  const view: PairingView = entering ? 'entry' : inviteCode === null ? 'noCode' : 'withCode';
+
+  // The code goes as typed: the backend judges its length, content and case.
+  const join = () => void runBusy(() => session.joinInvite(codeInput));
+  const create = () => void runBusy(() => session.createInvite());
+  const send = () => {
+    if (inviteCode !== null) void shareInvite(share, myName, inviteCode);
+  };
+
+  const primary = {
+    entry: { label: '연결하기', onPress: join },
+    noCode: { label: '내 코드 만들기', onPress: create },
+    withCode: { label: '코드 보내기', onPress: send },
+  }[view];
+  const secondary = entering
+    ? { label: '돌아가기', onPress: () => setEntering(false) }
+    : { label: ENTER_CODE, onPress: () => setEntering(true) };
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <ScrollView
+        contentContainerStyle={styles.column}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+      >
+        <View style={styles.mark}>
+          <GlossyHeart size={48} />
+          <View style={styles.faintHeart}>
+            <HeartGlyph size={44} colour={Palette.coral} />
+          </View>
+        </View>
+        <Text style={styles.title} accessibilityRole="header">
+          둘을 연결해요
+        </Text>
+        <Text style={styles.instruction}>{instructions[view]}</Text>
+        <View style={styles.content}>
+          {view === 'entry' && (
+            <CodeField value={codeInput} onChangeText={setCodeInput} onSubmit={join} />
+          )}
+          {view === 'withCode' && inviteCode !== null && (
+            <>
+              <CodeBoxes code={inviteCode} />
+              <Text style={styles.validity}>코드는 24시간 동안 유효해요</Text>
+            </>
+          )}
+        </View>
+        <View style={styles.flexibleGap} />
+        <View style={styles.buttons}>
+          <PrimaryButton label={primary.label} onPress={primary.onPress} busy={busy} />
+          <SecondaryButton label={secondary.label} onPress={secondary.onPress} />
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.cream },
+  // Fills the screen so the buttons sit at the bottom; scrolls when the keyboard takes room.
+  column: { flexGrow: 1, paddingTop: 56, paddingHorizontal: 24, paddingBottom: 32 },
+  mark: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8 },
+  faintHeart: { opacity: 0.35 },
+  title: { ...bodyStyle({ size: 26 }), textAlign: 'center', marginTop: 28 },
+  instruction: {
+    ...bodyStyle({ colour: Palette.inkSoft }),
+    textAlign: 'center',
+    marginTop: 12,
+  },
+  content: { marginTop: 36 },
+  validity: {
+    ...bodyStyle({ size: 13, colour: Palette.inkSoft }),
+    textAlign: 'center',
+    marginTop: 14,
+  },
+  flexibleGap: { flexGrow: 1 },
+  buttons: { gap: 12 },
+});

@@ -1,0 +1,87 @@
+import type { Ref } from 'react';
+import { StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Checkbox } from 'react-native-paper';
+import { FilteredTextInput } from '../theme/FilteredTextInput';
+import { fieldColours, filledField } from '../theme/filledField';
+import { Palette } from '../theme/palette';
+import { bodyStyle } from '../theme/textStyles';
+
+export type NewsOptInBlockProps = {
+  ticked: boolean;
+  onTickedChange: (ticked: boolean) => void;
+  phone: string;
+  onPhoneChange: (phone: string) => void;
+  phoneHint: string;
+  onSubmit: () => void;
+  phoneRef?: Ref<TextInput | null>;
+};
+
+const EXPLANATION =
+  'LUMARO(뿅 만든 곳)의 새 앱·업데이트 소식을 문자나 카카오톡으로 받아요. 광고성 정보 수신 동의이고, 설정에서 언제든 끌 수 있어요. 끄면 번호도 지워져요.';
+
+/** Digits, the hyphen and the blank. */
+const PHONE_CHARACTERS = /[0-9\- ]/;
+const PHONE_MAX_LENGTH = 13;
+
+/** The optional news opt-in: a check line, what it means, and the phone field while ticked. */
+export function NewsOptInBlock({
+  ticked,
+  onTickedChange,
+  phone,
+  onPhoneChange,
+  phoneHint,
+  onSubmit,
+  phoneRef,
+}: NewsOptInBlockProps) {
+  return (
+    <View style={styles.card}>
+      <Checkbox.Item
+        label="새 앱 소식 받기 (선택)"
+        status={ticked ? 'checked' : 'unchecked'}
+        onPress={() => onTickedChange(!ticked)}
+        mode="android"
+        position="leading"
+        color={Palette.coral}
+        style={styles.checkLine}
+        labelStyle={styles.checkLabel}
+      />
+      <Text style={styles.explanation}>{EXPLANATION}</Text>
+      {ticked && (
+        <FilteredTextInput
+          ref={phoneRef}
+          value={phone}
+          onChangeText={onPhoneChange}
+          allow={PHONE_CHARACTERS}
+          maxLength={PHONE_MAX_LENGTH}
+          placeholder={phoneHint}
+          {...fieldColours}
+          accessibilityLabel={phoneHint}
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          textContentType="telephoneNumber"
+          returnKeyType="done"
+          onSubmitEditing={onSubmit}
+          style={styles.phoneField}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: Palette.white,
+    borderRadius: 16,
+    overflow: 'hidden',
+    paddingBottom: 16,
+  },
+  checkLine: { paddingHorizontal: 8, paddingTop: 8, paddingBottom: 2 },
+  checkLabel: { ...bodyStyle({ size: 15 }), textAlign: 'left', marginLeft: 4 },
+  explanation: { ...bodyStyle({ size: 12, colour: Palette.inkSoft }), marginHorizontal: 16 },
+  phoneField: {
+    ...bodyStyle({ size: 18 }),
+    ...filledField(Palette.cream),
+    marginHorizontal: 16,
+    marginTop: 12,
+  },
+});
