@@ -17,6 +17,17 @@ function hooks(register: (token: string) => Promise<void> = async () => {}) {
   return { value, foreground, opened, registered };
 }
 
+/** Records the fake clock at every token request. */
+function timedTokenRequests(push: FakePush): number[] {
+  const times: number[] = [];
+  const getToken = push.getToken.bind(push);
+  push.getToken = () => {
+    times.push(Date.now());
+    return getToken();
+  };
+  return times;
+}
+
 /** Runs timers and promise chains until `setUp` is done. */
 async function settle(done: Promise<void>) {
   let finished = false;
@@ -35,26 +46,32 @@ describe('PushService', () => {
   it('registers a token that appears on the third attempt, 6 seconds after the first', async () => {
     const push = new FakePush();
     push.tokens = [null, new Error('not yet'), 'late-token'];
-    const { value, registered } = hooks();
-    const done = new PushService(push).setUp(value);
-    await flush();
-    expect(push.tokenRequests).toBe(1);
-    jest.advanceTimersByTime(3_000);
-    await flush();
-    expect(push.tokenRequests).toBe(2);
-    jest.advanceTimersByTime(3_000);
-    await flush();
-    await done;
+    const attempts = timedTokenRequests(push);
+    const started = Date.now();
+    const registeredAt: number[] = [];
+    const { value, registered } = hooks(async () => {
+      registeredAt.push(Date.now() - started);
+    });
+    await settle(new PushService(push).setUp(value));
+    expect(attempts.map((at) => at - started)).toEqual([0, 3_000, 6_000]);
     expect(registered).toEqual(['late-token']);
+    expect(registeredAt).toEqual([6_000]);
   });
 
-  it('makes exactly six attempts when every registration fails', async () => {
+  it('makes exactly six attempts 3 seconds apart when every registration fails', async () => {
     const push = new FakePush();
+    const attempts = timedTokenRequests(push);
+    const started = Date.now();
     const { value, registered } = hooks(async () => {
       throw new Error('backend down');
     });
     await settle(new PushService(push).setUp(value));
     expect(registered).toHaveLength(6);
+    expect(attempts.map((at) => at - started)).toEqual([0, 3_000, 6_000, 9_000, 12_000, 15_000]);
+    // The sixth attempt's wait ends the set-up; no seventh follows.
+    jest.advanceTimersByTime(60_000);
+    await flush();
+    expect(push.tokenRequests).toBe(6);
   });
 
   it('subscribes once per process; a later set-up only registers the token again', async () => {

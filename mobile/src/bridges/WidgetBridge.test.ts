@@ -34,6 +34,33 @@ describe('WidgetBridge', () => {
     ]);
   });
 
+  it.each([
+    [
+      'writePartnerName',
+      (w: WidgetBridge) => w.writePartnerName(''),
+      [`${WidgetKey.partnerName}=`],
+    ],
+    [
+      'writeLastSent',
+      (w: WidgetBridge) => w.writeLastSent('또 보자'),
+      [`${WidgetKey.lastSentMessage}=또 보자`],
+    ],
+    [
+      'writeLastReceived',
+      (w: WidgetBridge) => w.writeLastReceived('준호', '보고 싶어'),
+      [
+        `${WidgetKey.lastReceivedFrom}=준호`,
+        `${WidgetKey.lastReceivedMessage}=보고 싶어`,
+        `${WidgetKey.lastReceivedAt}=1700000000123`,
+      ],
+    ],
+  ])('%s sets the group, writes its keys in order and redraws', async (_name, write, keys) => {
+    const { host, widgets } = bridge();
+    await write(widgets);
+    expect(host.calls[0]).toEqual(['setAppGroup', widgetGroup]);
+    expect(host.writes()).toEqual([...keys, 'redraw']);
+  });
+
   it('ends a batch silently at the first failed save, without a redraw', async () => {
     const { host, widgets } = bridge();
     host.failingKeys.add(WidgetKey.lastReceivedMessage);

@@ -15,9 +15,13 @@ export interface Push {
   getInitialNotification(): Promise<PushMessage | null>;
   getToken(): Promise<string | null>;
   onTokenRefresh(listener: (token: string) => void): Unsubscribe;
-  /** Runs `handler` for messages that arrive while the app is not in front. */
-  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
 }
+
+/**
+ * Handles a message that arrives while the app is not in front. It is registered once per process,
+ * before the first screen, and may run in an execution context of its own.
+ */
+export type BackgroundMessageHandler = (message: PushMessage) => Promise<void>;
 
 /** Keeps only the text values of a message's data part. */
 export function textData(data: unknown): Record<string, string> {

@@ -8,7 +8,6 @@ export class FakePush implements Push {
   /** Answers of `getToken`, one per call; the last one repeats. An Error fails the call. */
   tokens: Array<string | null | Error> = ['device-token'];
   tokenRequests = 0;
-  backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
 
   private readonly messageListeners = new Set<(message: PushMessage) => void>();
   private readonly openedListeners = new Set<(message: PushMessage) => void>();
@@ -43,10 +42,6 @@ export class FakePush implements Push {
   onTokenRefresh(listener: (token: string) => void) {
     this.refreshListeners.add(listener);
     return () => this.refreshListeners.delete(listener);
-  }
-
-  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void {
-    this.backgroundHandler = handler;
   }
 
   receive(message: PushMessage): void {

@@ -8,6 +8,7 @@ import type { HostAuth } from './auth.js';
 import { parseJson, readBody } from './body.js';
 import { requestBearer, sendError, sendJson, setCors } from './respond.js';
 import { serveStatic } from './staticFiles.js';
+import { isWidgetPath, serveWidget } from './widgetPage.js';
 
 export interface RouterContext {
   deps: Deps;
@@ -99,6 +100,8 @@ export function createRouter(ctx: RouterContext): Handler {
       await handler(req, res);
     } else if (path === '/live') {
       throw badRequest();
+    } else if ((method === 'GET' || method === 'HEAD') && isWidgetPath(path)) {
+      await serveWidget(ctx.webDir, path, req, res);
     } else if ((method === 'GET' || method === 'HEAD') && !path.startsWith('/auth/')) {
       await serveStatic(ctx.webDir, path, req, res);
     } else {

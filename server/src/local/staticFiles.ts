@@ -35,7 +35,7 @@ const MISSING_BUILD = `<!doctype html>
 </body></html>
 `;
 
-async function fileSize(path: string): Promise<number | undefined> {
+export async function fileSize(path: string): Promise<number | undefined> {
   try {
     const info = await stat(path);
     return info.isFile() ? info.size : undefined;
@@ -77,7 +77,11 @@ export async function serveStatic(
   const wantedSize = wanted === undefined ? undefined : await fileSize(wanted);
   const [file, size] =
     wanted !== undefined && wantedSize !== undefined ? [wanted, wantedSize] : [index, indexSize];
+  sendFile(file, size, req, res);
+}
 
+/** Sends one file whose size is known, typed by its extension. */
+export function sendFile(file: string, size: number, req: IncomingMessage, res: ServerResponse) {
   res.writeHead(200, {
     'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
     'Content-Length': size,

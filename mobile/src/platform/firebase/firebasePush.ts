@@ -9,7 +9,7 @@ import {
   setBackgroundMessageHandler,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
-import { textData, type Push, type PushMessage } from '../push';
+import { textData, type BackgroundMessageHandler, type Push, type PushMessage } from '../push';
 
 const toMessage = (message: RemoteMessage): PushMessage => ({
   data: textData(message.data),
@@ -40,8 +40,13 @@ export function createFirebasePush(): Push {
     },
     getToken: async () => (await getToken(messaging)) || null,
     onTokenRefresh: (listener) => onTokenRefresh(messaging, listener),
-    setBackgroundMessageHandler(handler) {
-      setBackgroundMessageHandler(messaging, (message) => handler(toMessage(message)));
-    },
   } satisfies Push;
+}
+
+/**
+ * Messaging runs `handler` for pushes that arrive while the app is not in front; on Android it may
+ * start a JavaScript context of its own for them, with no screen.
+ */
+export function setFirebaseBackgroundHandler(handler: BackgroundMessageHandler): void {
+  setBackgroundMessageHandler(getMessaging(), (message) => handler(toMessage(message)));
 }

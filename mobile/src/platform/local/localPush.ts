@@ -1,13 +1,28 @@
-import type { Push, PushMessage } from '../push';
+import { AppState } from 'react-native';
+import type { BackgroundMessageHandler, Push, PushMessage } from '../push';
 import type { LiveConnection } from './liveConnection';
 
 const tokenWaitMs = 10_000;
 
+// Registered once per process, before any connection exists (see backgroundPush).
+let backgroundHandler: BackgroundMessageHandler | null = null;
+
+export function setLocalBackgroundHandler(handler: BackgroundMessageHandler): void {
+  backgroundHandler = handler;
+}
+
+/** On the web, React Native's app state follows the page's visibility. */
+const appIsInFront = () => AppState.currentState !== 'background';
+
 /**
- * Push over the host's live socket. It only reaches a running app, so there is nothing to show
- * outside it: no permission to ask, no notification to open, no background handler to run.
+ * Push over the host's live socket. It only reaches a running app, so there is no permission to
+ * ask and no notification to open; a push that arrives while the app is hidden goes to the
+ * background handler, as the operating system's push service would do.
  */
-export function createLocalPush(live: LiveConnection): Push {
+export function createLocalPush(
+  live: Pick<LiveConnection, 'registerPush'>,
+  isInFront: () => boolean = appIsInFront,
+): Push {
   let token: string | null = null;
   let registered = false;
   const waiting = new Set<(token: string) => void>();
@@ -28,7 +43,11 @@ export function createLocalPush(live: LiveConnection): Push {
         }
       },
       onPush(message) {
-        for (const listener of [...messageListeners]) listener(message);
+        if (isInFront()) {
+          for (const listener of [...messageListeners]) listener(message);
+        } else {
+          backgroundHandler?.(message).catch(() => undefined);
+        }
       },
     });
   };
@@ -59,6 +78,5 @@ export function createLocalPush(live: LiveConnection): Push {
       refreshListeners.add(listener);
       return () => refreshListeners.delete(listener);
     },
-    setBackgroundMessageHandler: () => {},
   } satisfies Push;
 }

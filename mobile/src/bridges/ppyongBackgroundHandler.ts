@@ -1,0 +1,23 @@
+import { buildSettings } from '../backend/settings';
+import { createWidgetHost } from '../platform/device/widgetHost';
+import type { PushMessage } from '../platform/push';
+import { WidgetBridge } from './WidgetBridge';
+
+/** Copies a heart into the widget's table; every other push is left to the operating system. */
+export async function handleBackgroundMessage(
+  widgets: WidgetBridge,
+  { data }: PushMessage,
+): Promise<void> {
+  if (data.type !== 'heart') return;
+  await widgets.writeLastReceived(data.from ?? '', data.message ?? '');
+}
+
+// Made on first use, so each execution context that runs the handler has a bridge, and a
+// group-set flag, of its own. It shares nothing with the screens.
+let widgets: WidgetBridge | null = null;
+
+/** Runs for pushes that arrive while the app is not in front. Never fails. */
+export function ppyongBackgroundHandler(message: PushMessage): Promise<void> {
+  widgets ??= new WidgetBridge(createWidgetHost(), buildSettings.relayBaseUrl);
+  return handleBackgroundMessage(widgets, message);
+}

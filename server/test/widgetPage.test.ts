@@ -1,0 +1,63 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+import { startTestHost } from './support/host.js';
+import type { TestHost } from './support/host.js';
+
+let host: TestHost;
+let webDir: string;
+before(async () => {
+  webDir = mkdtempSync(join(tmpdir(), 'ppyong-web-'));
+  writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>app</title>');
+  // Where the web build puts the app's font files, each with its content hash.
+  const fonts = join(webDir, 'assets', '_node_modules', '@expo-google-fonts', 'jua', '400Regular');
+  mkdirSync(fonts, { recursive: true });
+  writeFileSync(join(fonts, 'Jua_400Regular.3de69294d3dc.ttf'), 'jua-font');
+  host = await startTestHost({ webDir });
+});
+after(async () => {
+  await host.close();
+  rmSync(webDir, { recursive: true, force: true });
+});
+
+async function get(path: string) {
+  const response = await fetch(`${host.url}${path}`);
+  return {
+    status: response.status,
+    type: response.headers.get('content-type') ?? '',
+    body: await response.text(),
+  };
+}
+
+test('serves the widget page with its script and style beside the app', async () => {
+  for (const path of ['/widget', '/widget/']) {
+    const page = await get(path);
+    assert.equal(page.status, 200, path);
+    assert.equal(page.type, 'text/html; charset=utf-8');
+    assert.match(page.body, /<script src="\/widget\/widget\.js"/);
+  }
+  const script = await get('/widget/widget.js');
+  assert.deepEqual([script.status, script.type], [200, 'text/javascript; charset=utf-8']);
+  assert.match(script.body, /ppyong_widget_token/);
+  const style = await get('/widget/widget.css');
+  assert.deepEqual([style.status, style.type], [200, 'text/css; charset=utf-8']);
+  // The app itself is still served at every other page.
+  assert.equal((await get('/widgets')).body, '<!doctype html><title>app</title>');
+});
+
+test('serves the app fonts from the web build under fixed names, and nothing else', async () => {
+  const font = await get('/widget/fonts/jua.ttf');
+  assert.deepEqual([font.status, font.type, font.body], [200, 'font/ttf', 'jua-font']);
+  for (const path of [
+    '/widget/fonts/gaegu-bold.ttf',
+    '/widget/fonts/Jua_400Regular.ttf',
+    '/widget/fonts/..%2Findex.html',
+    '/widget/index.html',
+    '/widget/nothing.js',
+  ]) {
+    const missing = await get(path);
+    assert.deepEqual([missing.status, missing.body], [404, ''], path);
+  }
+});
