@@ -29,6 +29,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     bundleIdentifier: 'app.ppyong.ppyong',
     supportsTablet: false,
+    // The widget reads what the app writes through this shared group.
+    entitlements: { 'com.apple.security.application-groups': ['group.app.ppyong.ppyong'] },
     ...(googleServiceInfoPlist ? { googleServicesFile: googleServiceInfoPlist } : {}),
   },
   android: {
