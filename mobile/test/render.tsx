@@ -2,36 +2,58 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
+import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { AppScope } from '../src/app/AppScope';
 import { MessageBarProvider } from '../src/app/MessageBar';
 import type { AppStackParams } from '../src/app/navigation';
 import { PlatformServices } from '../src/app/PlatformServices';
+import { SupportController } from '../src/support/SupportController';
 import { appTheme } from '../src/theme/appTheme';
 import { fakeSession } from './session';
 
 const Stack = createNativeStackNavigator<AppStackParams>();
 
+type PageName = Exclude<keyof AppStackParams, 'Root'>;
+
+const pageNamed = (name: string) =>
+  function Page() {
+    return <Text>{name}</Text>;
+  };
+
 /** The pages a screen under test can push, drawn as their names. */
-const pages: Record<Exclude<keyof AppStackParams, 'Root'>, ComponentType> = {
+const pages: Record<PageName, ComponentType> = {
   Settings: () => null,
+  WidgetGuide: pageNamed('WidgetGuide'),
+  Support: pageNamed('Support'),
 };
+
+/** A session on fakes, and optionally the support controller the scope hands out. */
+export type ScreenContext = ReturnType<typeof fakeSession> & { support?: SupportController };
 
 /**
  * Renders one screen as the root page of the app's shell, with a session on fakes. Returns the
  * fakes so the test can drive the backend and look at what the screen asked of the platform.
+ * `withPages` puts real screens in place of the named stand-ins.
  */
-export async function renderScreen(screen: ReactElement, context = fakeSession()) {
+export async function renderScreen(
+  screen: ReactElement,
+  context: ScreenContext = fakeSession(),
+  withPages: Partial<Record<PageName, ComponentType>> = {},
+) {
   const Root = () => screen;
+  const support =
+    context.support ?? new SupportController(context.platform.store, context.platform.preferences);
+  const shown = { ...pages, ...withPages };
   const result = await render(
-    <AppScope value={{ session: context.session }}>
+    <AppScope value={{ session: context.session, support }}>
       <PlatformServices platform={context.platform}>
         <PaperProvider theme={appTheme}>
           <MessageBarProvider>
             <NavigationContainer>
               <Stack.Navigator screenOptions={{ animation: 'none' }}>
                 <Stack.Screen name="Root" component={Root} options={{ headerShown: false }} />
-                {Object.entries(pages).map(([name, component]) => (
+                {Object.entries(shown).map(([name, component]) => (
                   <Stack.Screen
                     key={name}
                     name={name as keyof AppStackParams}
@@ -45,5 +67,5 @@ export async function renderScreen(screen: ReactElement, context = fakeSession()
       </PlatformServices>
     </AppScope>,
   );
-  return { ...context, ...result };
+  return { ...context, support, ...result };
 }

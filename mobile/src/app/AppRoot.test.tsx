@@ -3,6 +3,7 @@ import { useFonts } from 'expo-font';
 import { fakePlatform, flush } from '../../test/fakePlatform';
 import { fakeSession } from '../../test/session';
 import { pairDocumentPath, userDocumentPath } from '../backend/contract';
+import { SupportController } from '../support/SupportController';
 import { AppRoot } from './AppRoot';
 import { sessionMessages } from './SessionController';
 import { useSteppedAnimations } from '../../test/animation';
@@ -16,7 +17,8 @@ const stageShown = (name: string) =>
 async function mounted() {
   const platform = fakePlatform();
   const context = fakeSession(platform);
-  await render(<AppRoot scope={{ session: context.session }} platform={platform} />);
+  const support = new SupportController(platform.store, platform.preferences);
+  await render(<AppRoot scope={{ session: context.session, support }} platform={platform} />);
   return context;
 }
 

@@ -9,6 +9,8 @@ import { FontGate } from './FontGate';
 import { MessageBarProvider } from './MessageBar';
 import type { AppStackParams } from './navigation';
 import { SettingsScreen } from '../settings/SettingsScreen';
+import { WidgetGuideScreen } from '../settings/WidgetGuideScreen';
+import { SupportScreen } from '../support/SupportScreen';
 import { PlatformServices } from './PlatformServices';
 import { StageSwitcher } from './StageSwitcher';
 
@@ -41,6 +43,16 @@ export function AppRoot({ scope, platform }: AppRootProps) {
                       name="Settings"
                       component={SettingsScreen}
                       options={{ title: '설정' }}
+                    />
+                    <Stack.Screen
+                      name="WidgetGuide"
+                      component={WidgetGuideScreen}
+                      options={{ title: '하트 놓기' }}
+                    />
+                    <Stack.Screen
+                      name="Support"
+                      component={SupportScreen}
+                      options={{ title: '뿅 응원하기' }}
                     />
                   </Stack.Navigator>
                 </NavigationContainer>

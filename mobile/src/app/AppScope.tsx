@@ -1,10 +1,13 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import type { SupportController } from '../support/SupportController';
 import type { SessionController } from './SessionController';
 import { useNotifier } from './useNotifier';
 
 /** What every screen and pushed page can reach: the app-wide holders, made once at start-up. */
 export interface AppScopeValue {
   readonly session: SessionController;
+  /** Carried plainly: its changes reach views through its own listeners, not the scope. */
+  readonly support: SupportController;
 }
 
 const AppScopeContext = createContext<AppScopeValue | null>(null);

@@ -4,6 +4,7 @@ import { buildSettings } from '../backend/settings';
 import { PushService } from '../bridges/PushService';
 import { WidgetBridge } from '../bridges/WidgetBridge';
 import { createPlatform } from '../platform/createPlatform';
+import { SupportController } from '../support/SupportController';
 import { AppRoot } from './AppRoot';
 import { SessionController } from './SessionController';
 
@@ -17,12 +18,15 @@ export function main(): void {
     widgets: new WidgetBridge(platform.widgetHost, buildSettings.relayBaseUrl),
     push: new PushService(platform.push),
   });
-  const scope = { session };
+  const support = new SupportController(platform.store, platform.preferences);
+  const scope = { session, support };
 
   registerRootComponent(function App() {
     return <AppRoot scope={scope} platform={platform} />;
   });
 
-  // The root's first frame shows stage `loading`; the session moves on from there.
+  // The root's first frame shows stage `loading`; the session moves on from there, and the tips
+  // load beside it.
   void session.start();
+  void support.load();
 }

@@ -4,6 +4,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 export type AppStackParams = {
   Root: undefined;
   Settings: undefined;
+  WidgetGuide: undefined;
+  Support: undefined;
 };
 
 export type AppNavigation = NativeStackNavigationProp<AppStackParams>;

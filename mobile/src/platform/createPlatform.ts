@@ -3,7 +3,7 @@ import { secretStorage } from './device/secretStorage';
 import { expoHaptics } from './device/expoHaptics';
 import { linkingLinks } from './device/linkingLinks';
 import { shareSheet } from './device/shareSheet';
-import { unavailableStore } from './device/unavailableStore';
+import { createTipStore } from './device/tipStore';
 import { createWidgetHost } from './device/widgetHost';
 import type { Platform, PlatformSettings } from './Platform';
 import { selectBackend } from './selectBackend';
@@ -14,8 +14,7 @@ export function createPlatform(settings: PlatformSettings): Platform {
   return {
     ...selectBackend(settings, secretStorage),
     widgetHost: createWidgetHost(),
-    // In-app purchases come with the support issue; until then no tips are offered.
-    store: unavailableStore,
+    store: createTipStore(),
     preferences,
     haptics: expoHaptics,
     share: shareSheet,

@@ -1,5 +1,102 @@
-import { StagePlaceholder } from '../app/StagePlaceholder';
+import { useNavigation } from '@react-navigation/native';
+import { Fragment } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Divider } from 'react-native-paper';
+import { useAppScope } from '../app/AppScope';
+import { useShowMessage } from '../app/MessageBar';
+import type { AppNavigation } from '../app/navigation';
+import type { SessionController } from '../app/SessionController';
+import { buildSettings } from '../backend/settings';
+import { useOpenExternalLink } from '../onboarding/openExternalLink';
+import { useDialogHost } from './dialogHost';
+import { toggleNews } from './newsToggle';
+import { deleteAccount, rename, unpair, type SettingsFlowContext } from './settingsActions';
+import { SettingsRowView, type SettingsRow } from './SettingsRow';
+import { useStillShown } from './useStillShown';
 
-export function SettingsScreen() {
-  return <StagePlaceholder name="설정" />;
+export const SUPPORT_PITCH = '뿅은 광고 없이 무료예요. 마음에 들면 커피 한 잔으로 응원해 주세요.';
+
+interface RowActions {
+  readonly run: (flow: (context: SettingsFlowContext) => Promise<void>) => () => void;
+  readonly push: (page: 'WidgetGuide' | 'Support') => () => void;
+  readonly open: (url: string) => () => void;
 }
+
+/** The rows in their groups; a divider stands between groups. */
+function settingsRows(session: SessionController, { run, push, open }: RowActions) {
+  const rows: SettingsRow[][] = [
+    [
+      { title: '내 이름', value: session.myName, action: run(rename) },
+      { title: '연결된 사람', value: session.partnerName },
+      { title: '주고받은 하트', value: `${String(session.heartCount)}번` },
+    ],
+    [
+      { title: '홈화면·잠금화면에 하트 놓기', action: push('WidgetGuide') },
+      { title: '뿅 응원하기', subtitle: SUPPORT_PITCH, action: push('Support') },
+      {
+        title: '새 앱 소식 받기',
+        value: session.marketingAgreed ? '받는 중' : '안 받음',
+        action: run(toggleNews),
+      },
+      {
+        title: '카카오톡 LUMARO 채널',
+        subtitle: '새 앱이 나오면 채널로 알려 드려요.',
+        action: open(buildSettings.messengerChannelUrl),
+      },
+      { title: '개인정보처리방침', action: open(buildSettings.privacyPolicyUrl) },
+    ],
+    [
+      { title: '연결 해제', action: run(unpair), danger: true },
+      { title: '계정 삭제', action: run(deleteAccount), danger: true },
+    ],
+  ];
+  return rows;
+}
+
+/** The user's name, partner and hearts, and every other action, behind the home screen's gear. */
+export function SettingsScreen() {
+  const { session } = useAppScope();
+  const navigation = useNavigation<AppNavigation>();
+  const showMessage = useShowMessage();
+  const openExternalLink = useOpenExternalLink();
+  const stillShown = useStillShown();
+  const { dialogHost, showDialog } = useDialogHost();
+
+  const context: SettingsFlowContext = {
+    session,
+    showDialog,
+    showMessage,
+    stillShown,
+    backToRoot: () => navigation.popToTop(),
+  };
+  const groups = settingsRows(session, {
+    run: (flow) => () => void flow(context),
+    push: (page) => () => navigation.navigate(page),
+    open: (url) => () => void openExternalLink(url),
+  });
+
+  return (
+    <>
+      <ScrollView contentContainerStyle={styles.list} testID="settings-list">
+        {groups.map((rows, index) => (
+          <Fragment key={rows[0]?.title}>
+            {index > 0 && (
+              <View style={styles.divider}>
+                <Divider />
+              </View>
+            )}
+            {rows.map((row) => (
+              <SettingsRowView key={row.title} {...row} />
+            ))}
+          </Fragment>
+        ))}
+      </ScrollView>
+      {dialogHost}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingVertical: 8 },
+  divider: { height: 24, justifyContent: 'center' },
+});

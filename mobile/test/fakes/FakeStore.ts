@@ -1,9 +1,9 @@
-import type { PurchaseUpdate, StoreProduct, TipStore } from '../../src/platform/store';
+import type { PurchaseUpdate, TipProduct, TipStore } from '../../src/platform/store';
 
 /** A store whose products and purchase updates the test decides. */
 export class FakeStore implements TipStore {
   available = true;
-  products: StoreProduct[] = [];
+  products: TipProduct[] = [];
   readonly purchases: string[] = [];
   readonly completed: PurchaseUpdate[] = [];
   private readonly subscribers = new Set<(updates: readonly PurchaseUpdate[]) => void>();
@@ -13,7 +13,7 @@ export class FakeStore implements TipStore {
     return this.available;
   }
 
-  async getProducts(ids: readonly string[]): Promise<StoreProduct[]> {
+  async getProducts(ids: readonly string[]): Promise<TipProduct[]> {
     return this.products.filter((product) => ids.includes(product.id));
   }
 

@@ -1,0 +1,133 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { callAs, pairAtBackend, storedAccount } from '../support/accounts.ts';
+import { launchBrowser, openDevice, screenshot, stage } from '../support/devices.ts';
+import { startHost, type RunningHost } from '../support/host.ts';
+
+let host: RunningHost;
+let browser: Browser;
+
+before(async () => {
+  host = await startHost();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await host?.dispose();
+});
+
+const exact = (page: Page, text: string) => page.getByText(text, { exact: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+const settings = (page: Page) => page.getByTestId('settings-list');
+const row = (page: Page, text: string) => settings(page).getByText(text, { exact: true });
+
+async function openSettings(page: Page) {
+  await button(page, '설정').click();
+  await row(page, '연결된 사람').waitFor();
+}
+
+/** Leaves a pushed page by its app bar's back control. */
+async function goBack(page: Page) {
+  // On the web the back control is a link to the page below, whose app bar stays, hidden.
+  await page.getByRole('link', { name: /back/ }).filter({ visible: true }).click();
+}
+
+async function pairAgain(first: Page, second: Page) {
+  const a = await storedAccount(first);
+  const b = await storedAccount(second);
+  assert.ok(a && b);
+  const { code } = await callAs(host.url, a, 'createInvite');
+  await callAs(host.url, b, 'joinInvite', { code });
+}
+
+test('settings: rename, news, guide, support, unpair and delete', async () => {
+  const minji = await openDevice(browser, host.url);
+  const junho = await openDevice(browser, host.url);
+  await stage(minji.page, 'needsName').waitFor();
+  await stage(junho.page, 'needsName').waitFor();
+  await pairAtBackend(host.url, [minji.page, junho.page], ['민지', '준호']);
+  await stage(minji.page, 'paired').waitFor();
+  await stage(junho.page, 'paired').waitFor();
+  const account = await storedAccount(minji.page);
+  assert.ok(account);
+  await callAs(host.url, account, 'sendHeart', { kind: 'heart' });
+
+  // Both names and the count of hearts.
+  const page = minji.page;
+  await openSettings(page);
+  await row(page, '1번').waitFor();
+  for (const text of ['민지', '준호', '안 받음', '연결 해제', '계정 삭제']) {
+    assert.ok(await row(page, text).isVisible(), `settings show "${text}"`);
+  }
+  await screenshot(page, 'settings');
+
+  // Rename: the partner's home header follows.
+  await row(page, '내 이름').click();
+  const nameField = field(page, '내 이름');
+  await nameField.waitFor();
+  assert.equal(await nameField.inputValue(), '민지');
+  await exact(page, '2/12').waitFor();
+  await screenshot(page, 'settings-rename');
+  await nameField.fill('  민지짱 ');
+  await button(page, '저장').click();
+  await row(page, '민지짱').waitFor();
+  await exact(junho.page, '민지짱').waitFor();
+
+  // News on with a number, then off again, each with its message.
+  await row(page, '새 앱 소식 받기').click();
+  await field(page, '휴대폰 번호').fill(' 010-1234-5678 ');
+  await screenshot(page, 'settings-news-on');
+  await button(page, '동의하고 받기').click();
+  await exact(page, '새 소식을 보내 드릴게요.').waitFor();
+  await row(page, '받는 중').waitFor();
+
+  await row(page, '새 앱 소식 받기').click();
+  await exact(page, '새 앱 소식 받기를 끌까요?').waitFor();
+  await screenshot(page, 'settings-news-off');
+  await button(page, '끄기').click();
+  await exact(page, '소식 받기를 껐어요.').waitFor();
+  await row(page, '안 받음').waitFor();
+
+  // The guide and the support page (no store on the web).
+  await row(page, '홈화면·잠금화면에 하트 놓기').click();
+  await exact(page, '앱을 열지 않고 한 번에 보내요').waitFor();
+  await exact(page, '빠른 설정 버튼').waitFor();
+  await screenshot(page, 'settings-guide');
+  await goBack(page);
+  await row(page, '뿅 응원하기').click();
+  await exact(page, '응원하기는 정식 출시 후에 열려요.').waitFor();
+  await screenshot(page, 'settings-support');
+  await goBack(page);
+
+  // Unpair: both land on the pairing screen.
+  await row(page, '연결 해제').click();
+  await exact(page, '연결을 해제할까요?').waitFor();
+  await screenshot(page, 'settings-unpair');
+  await button(page, '해제').click();
+  await stage(page, 'needsPartner').waitFor();
+  await stage(junho.page, 'needsPartner').waitFor();
+  assert.equal(await settings(page).count(), 0, 'settings closed');
+
+  // A fresh pair, then the account goes: a new user on onboarding, the partner on pairing.
+  await stage(page, 'paired').waitFor({ state: 'detached' });
+  await stage(junho.page, 'paired').waitFor({ state: 'detached' });
+  await pairAgain(page, junho.page);
+  await stage(page, 'paired').waitFor();
+  await stage(junho.page, 'paired').waitFor();
+  await openSettings(page);
+  await row(page, '계정 삭제').click();
+  await exact(page, '계정을 삭제할까요?').waitFor();
+  await screenshot(page, 'settings-delete');
+  await button(page, '삭제').click();
+  await stage(page, 'needsName').waitFor();
+  await stage(junho.page, 'needsPartner').waitFor();
+  const fresh = await storedAccount(page);
+  assert.ok(fresh);
+  assert.notEqual(fresh.uid, account.uid, 'a new user after deletion');
+
+  await minji.context.close();
+  await junho.context.close();
+});

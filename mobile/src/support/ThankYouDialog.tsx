@@ -1,0 +1,31 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
+import { GlossyHeart } from '../hearts/GlossyHeart';
+import type { DialogControls } from '../settings/dialogHost';
+import { Palette } from '../theme/palette';
+
+/** Shown once right after a tip completes while the support screen is open. */
+export function ThankYouDialog({ visible, close }: DialogControls<void>) {
+  return (
+    <Dialog visible={visible} onDismiss={() => close()} testID="thank-you-dialog">
+      <View style={styles.icon}>
+        <GlossyHeart size={56} />
+      </View>
+      <Dialog.Title style={styles.title}>고마워요!</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium" style={styles.body}>
+          보내주신 응원으로 뿅을 계속 무료로 만들어 갈게요.
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close()}>닫기</Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  icon: { alignItems: 'center', marginTop: 24 },
+  title: { color: Palette.ink, textAlign: 'center' },
+  body: { color: Palette.ink },
+});
