@@ -1,4 +1,5 @@
 import { registerRootComponent } from 'expo';
+import { useEffect } from 'react';
 import { backendCaller } from '../backend/callBackend';
 import { buildSettings } from '../backend/settings';
 import { PushService } from '../bridges/PushService';
@@ -21,12 +22,19 @@ export function main(): void {
   const support = new SupportController(platform.store, platform.preferences);
   const scope = { session, support };
 
+  // Both holders start once the root is on screen: its first frame shows stage `loading`. A
+  // push handled without a screen runs this file too, and must not sign in or subscribe; an
+  // activity recreated in the same process mounts the root again and must not restart them.
+  let started = false;
+  const startHolders = () => {
+    if (started) return;
+    started = true;
+    void session.start();
+    void support.load();
+  };
+
   registerRootComponent(function App() {
+    useEffect(startHolders, []);
     return <AppRoot scope={scope} platform={platform} />;
   });
-
-  // The root's first frame shows stage `loading`; the session moves on from there, and the tips
-  // load beside it.
-  void session.start();
-  void support.load();
 }
