@@ -1,5 +1,162 @@
-import { StagePlaceholder } from '../app/StagePlaceholder';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useAppScope } from '../app/AppScope';
+import type { LastHeart } from '../app/LastHeart';
+import { useShowMessage } from '../app/MessageBar';
+import type { AppNavigation } from '../app/navigation';
+import { usePlatform } from '../app/PlatformServices';
+import { AppError } from '../backend/AppError';
+import { Palette } from '../theme/palette';
+import { bodyStyle } from '../theme/textStyles';
+import { HeartButton, type HeartButtonHandle } from './HeartButton';
+import { HomeHeader } from './HomeHeader';
+import { IncomingHeartCard } from './IncomingHeartCard';
+import { LastHeartLine } from './LastHeartLine';
+import { NoteCard } from './NoteCard';
+import { startHaptic } from './startHaptic';
 
+const REDRAW_EVERY_MS = 30_000;
+const CARD_SHOWN_MS = 3200;
+const SECOND_BUZZ_MS = 180;
+
+/**
+ * The paired home: one big heart that sends a heart on every press, what became of the last
+ * press, and a full-screen card whenever a heart from the partner comes in.
+ */
 export function HomeScreen() {
-  return <StagePlaceholder name="홈" />;
+  const { session } = useAppScope();
+  const { haptics } = usePlatform();
+  const showMessage = useShowMessage();
+  const navigation = useNavigation<AppNavigation>();
+  const insets = useSafeAreaInsets();
+  const heartButton = useRef<HeartButtonHandle>(null);
+  const shown = useRef(true);
+  const [delivered, setDelivered] = useState(false);
+  const [givingBack, setGivingBack] = useState(false);
+  const [shownHeart, setShownHeart] = useState<LastHeart | null>(null);
+  const [, redraw] = useReducer((ticks: number) => ticks + 1, 0);
+
+  useEffect(() => {
+    shown.current = true;
+    const refresh = setInterval(redraw, REDRAW_EVERY_MS);
+    return () => {
+      shown.current = false;
+      clearInterval(refresh);
+    };
+  }, []);
+
+  // Follows the controller that the scope holds; a new one moves the listener over.
+  useEffect(() => {
+    const incoming = session.incomingHeart;
+    let hideTimer: ReturnType<typeof setTimeout> | undefined;
+    const buzzes = new Set<ReturnType<typeof setTimeout>>();
+    const onIncoming = () => {
+      const heart = incoming.value;
+      if (heart === null) return;
+      startHaptic(haptics, 'heavy');
+      const buzz = setTimeout(() => {
+        buzzes.delete(buzz);
+        startHaptic(haptics, 'heavy');
+      }, SECOND_BUZZ_MS);
+      buzzes.add(buzz);
+      heartButton.current?.burst(8);
+      setShownHeart(heart);
+      // Every heart restarts the wait, so the card stays until the last one has been seen.
+      clearTimeout(hideTimer);
+      hideTimer = setTimeout(() => setShownHeart(null), CARD_SHOWN_MS);
+    };
+    incoming.addListener(onIncoming);
+    return () => {
+      incoming.removeListener(onIncoming);
+      clearTimeout(hideTimer);
+      buzzes.forEach(clearTimeout);
+    };
+  }, [session, haptics]);
+
+  /** Shows a failed send's message; any other failure is not this screen's to handle. */
+  const reportFailure = useCallback(
+    (error: unknown) => {
+      if (!(error instanceof AppError)) throw error;
+      if (shown.current) showMessage(error.message);
+    },
+    [showMessage],
+  );
+
+  const send = useCallback(async () => {
+    try {
+      await session.sendHeart('heart');
+      if (shown.current) setDelivered(true);
+    } catch (error) {
+      reportFailure(error);
+    }
+  }, [session, reportFailure]);
+
+  const giveBack = useCallback(async () => {
+    setGivingBack(true);
+    heartButton.current?.burst(5);
+    startHaptic(haptics, 'medium');
+    try {
+      await session.sendHeart('reply');
+      if (shown.current) setDelivered(true);
+    } catch (error) {
+      reportFailure(error);
+    } finally {
+      if (shown.current) setGivingBack(false);
+    }
+  }, [session, haptics, reportFailure]);
+
+  const hideCard = useCallback(() => setShownHeart(null), []);
+  const openSettings = useCallback(() => navigation.push('Settings'), [navigation]);
+
+  const { myName, partnerName, lastSentMessage } = session;
+  const note =
+    lastSentMessage === null
+      ? { title: '뿅 누를 때마다 쪽지가 바뀌어요', note: '오늘은 어떤 마음이 갈까?' }
+      : { title: `${partnerName}에게 이렇게 도착했어요`, note: lastSentMessage };
+  return (
+    <View style={styles.screen}>
+      <View
+        style={[
+          styles.column,
+          {
+            paddingTop: insets.top + 12,
+            paddingLeft: insets.left + 24,
+            paddingRight: insets.right + 24,
+            paddingBottom: insets.bottom + 24,
+          },
+        ]}
+      >
+        <HomeHeader myName={myName} partnerName={partnerName} onSettings={openSettings} />
+        <View style={styles.middle}>
+          <HeartButton
+            ref={heartButton}
+            size={230}
+            semanticLabel={`${partnerName}에게 하트 보내기`}
+            onPressed={send}
+          />
+          <Text style={styles.status}>
+            {delivered ? `${partnerName}에게 마음이 닿았어요` : '뿅 눌러서 마음 보내기'}
+          </Text>
+        </View>
+        <NoteCard title={note.title} note={note.note} />
+        <View style={styles.lineGap} />
+        <LastHeartLine
+          session={session}
+          givingBack={givingBack}
+          onGiveBack={() => void giveBack()}
+        />
+      </View>
+      {shownHeart !== null && <IncomingHeartCard heart={shownHeart} onHide={hideCard} />}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.cream },
+  column: { flex: 1, alignItems: 'center' },
+  middle: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  status: { ...bodyStyle({ size: 15, colour: Palette.inkSoft }), marginTop: 8 },
+  lineGap: { height: 18 },
+});

@@ -1,0 +1,96 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { pairAtBackend } from '../support/accounts.ts';
+import { launchBrowser, openDevice, screenshot, stage } from '../support/devices.ts';
+import { startHost, type RunningHost } from '../support/host.ts';
+
+let host: RunningHost;
+let browser: Browser;
+
+before(async () => {
+  host = await startHost();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await host?.dispose();
+});
+
+/** Polls until `check` answers true, for what arrives live from the other phone. */
+async function until(what: string, check: () => Promise<boolean>, timeoutMs = 10_000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting until ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Waits for the stage cross-fade to end, so a screenshot shows the home screen alone. */
+async function homeAlone(page: Page) {
+  await stage(page, 'paired').waitFor();
+  await until(
+    'the home screen is the only stage',
+    async () => (await page.locator('[data-testid^="stage-"]').count()) === 1,
+  );
+}
+
+const incomingCard = (page: Page) => page.locator('[data-testid="incoming-heart"]');
+
+/** The note under the note card's title, once the card has finished changing. */
+async function noteUnder(title: Locator): Promise<string> {
+  await until('one note card is left', async () => (await title.count()) === 1);
+  return (await title.locator('xpath=following-sibling::*[1]').textContent()) ?? '';
+}
+
+test('a heart goes from one phone to the other, and one comes back', async () => {
+  const a = await openDevice(browser, host.url);
+  const b = await openDevice(browser, host.url);
+  await stage(a.page, 'needsName').waitFor();
+  await stage(b.page, 'needsName').waitFor();
+  await pairAtBackend(host.url, [a.page, b.page], ['민지', '준호']);
+
+  const heart = a.page.getByRole('button', { name: '준호에게 하트 보내기' });
+  await heart.waitFor();
+  await a.page.getByText('뿅 눌러서 마음 보내기').waitFor();
+  await a.page.getByText('아직 주고받은 하트가 없어요').waitFor();
+  await b.page.getByRole('button', { name: '민지에게 하트 보내기' }).waitFor();
+  await homeAlone(a.page);
+  await homeAlone(b.page);
+  await screenshot(a.page, 'home-idle');
+
+  // Three quick presses; the heart breathes, so it is never still enough for a patient click.
+  for (let i = 0; i < 3; i += 1) await heart.click({ force: true });
+  const lastPress = Date.now();
+  await a.page.waitForTimeout(300);
+  await screenshot(a.page, 'home-mid-burst');
+
+  await a.page.getByText('준호에게 마음이 닿았어요').waitFor();
+  const note = await noteUnder(a.page.getByText('준호에게 이렇게 도착했어요'));
+  assert.notEqual(note, '', 'the backend attached a note');
+
+  // B: the card with A's name and the note of the last heart, then gone by itself.
+  const card = incomingCard(b.page);
+  await card.waitFor();
+  await until(
+    'the card shows the last note',
+    async () => (await card.getAttribute('aria-label')) === `민지: ${note}`,
+  );
+  await b.page.getByText('민지 💗').waitFor();
+  await screenshot(b.page, 'home-incoming');
+  await card.waitFor({ state: 'detached', timeout: 8_000 });
+  // Its 3.2 s start again with every heart, and the last one arrived after the last press.
+  assert.ok(Date.now() - lastPress >= 3_200, 'the card stays 3.2 s after the last heart');
+
+  await b.page.getByText('민지가 하트를 보냈어요 · 방금').waitFor();
+  await screenshot(b.page, 'home-received');
+  await b.page.getByRole('button', { name: '돌려주기' }).click();
+  await b.page.getByText('민지에게 마음이 닿았어요').waitFor();
+
+  await a.page.getByText('준호가 하트를 돌려줬어요 · 방금').waitFor();
+  await a.page.getByRole('button', { name: '돌려주기' }).waitFor();
+
+  await a.context.close();
+  await b.context.close();
+});

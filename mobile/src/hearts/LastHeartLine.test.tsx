@@ -1,0 +1,76 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import type { LastHeart } from '../app/LastHeart';
+import { appTheme } from '../theme/appTheme';
+import { LastHeartLine } from './LastHeartLine';
+
+const MINUTE = 60_000;
+const heart = (fields: Partial<LastHeart>): LastHeart => ({
+  fromMe: false,
+  senderName: '민준',
+  message: '보고 싶어',
+  kind: 'heart',
+  at: new Date(),
+  ...fields,
+});
+
+async function renderLine(lastHeart: LastHeart | null, givingBack = false) {
+  const onGiveBack = jest.fn();
+  await render(
+    <PaperProvider theme={appTheme}>
+      <LastHeartLine
+        session={{ lastHeart, partnerName: '민준' }}
+        givingBack={givingBack}
+        onGiveBack={onGiveBack}
+      />
+    </PaperProvider>,
+  );
+  return onGiveBack;
+}
+
+const giveBack = () => screen.queryByRole('button', { name: '돌려주기' });
+
+describe('LastHeartLine', () => {
+  it.each([
+    ['no heart yet', '아직 주고받은 하트가 없어요', null, false],
+    // Names keep "에게" and "가" whatever their last syllable, and the partner is named by
+    // partnerName, not by the heart's sender.
+    [
+      'my own heart',
+      '민준에게 보냈어요 · 3분 전',
+      heart({ fromMe: true, senderName: '지수', at: new Date(Date.now() - 3 * MINUTE) }),
+      false,
+    ],
+    ['a heart from the partner', '민준가 하트를 보냈어요 · 방금', heart({}), true],
+    [
+      'a give-back from the partner',
+      '민준가 하트를 돌려줬어요 · 2시간 전',
+      heart({ kind: 'reply', at: new Date(Date.now() - 125 * MINUTE) }),
+      true,
+    ],
+  ])('with %s reads "%s"', async (_case, text, lastHeart, offersGiveBack) => {
+    await renderLine(lastHeart);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(giveBack() !== null).toBe(offersGiveBack);
+  });
+
+  it('gives back on "돌려주기", which is disabled while a give-back runs', async () => {
+    const onGiveBack = await renderLine(heart({ kind: 'reply' }));
+    await fireEvent.press(giveBack()!);
+    expect(onGiveBack).toHaveBeenCalledTimes(1);
+
+    await screen.rerender(
+      <PaperProvider theme={appTheme}>
+        <LastHeartLine
+          session={{ lastHeart: heart({}), partnerName: '민준' }}
+          givingBack
+          onGiveBack={onGiveBack}
+        />
+      </PaperProvider>,
+    );
+    expect(giveBack()).toBeDisabled();
+    expect(screen.getByText('민준가 하트를 보냈어요 · 방금')).toBeTruthy();
+    await fireEvent.press(giveBack()!);
+    expect(onGiveBack).toHaveBeenCalledTimes(1);
+  });
+});
