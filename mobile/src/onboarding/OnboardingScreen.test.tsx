@@ -6,12 +6,6 @@ import { buildSettings } from '../backend/settings';
 import { FunctionsError } from '../platform/functions';
 import { OnboardingScreen, onboardingMessages } from './OnboardingScreen';
 
-// The build's own settings, as app.config gives them to a build without any set.
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: { expoConfig: require('../../app.config').default({ config: {} }) },
-}));
-
 const NAME = '상대에게 보일 내 이름';
 const PHONE = '휴대폰 번호 (예: 010-1234-5678)';
 const NEWS = '새 앱 소식 받기 (선택)';

@@ -9,12 +9,6 @@ import { FunctionsError } from '../platform/functions';
 import { PairingScreen } from './PairingScreen';
 import { inviteShareText } from './shareInvite';
 
-// The build's own settings, as app.config gives them to a build without any set.
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: { expoConfig: require('../../app.config').default({ config: {} }) },
-}));
-
 const CODE_LABEL = '초대코드 K 7 Q 2 M 9';
 const ENTER = '받은 코드 입력하기';
 const NOT_FOUND = '코드를 찾을 수 없어요. 다시 확인해 주세요.';

@@ -13,12 +13,6 @@ import { Palette } from '../theme/palette';
 import { newsMessages } from './newsToggle';
 import { SettingsScreen, SUPPORT_PITCH } from './SettingsScreen';
 
-// The build's own settings, as app.config gives them to a build without any set.
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: { expoConfig: require('../../app.config').default({ config: {} }) },
-}));
-
 const userPath = userDocumentPath(me);
 
 /** The root page under settings: the way in. */
