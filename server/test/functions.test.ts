@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { INVITE_LIFETIME_MS } from '../src/functions/createInvite.js';
+import { DELETED_BLOCK_MS } from '../src/functions/deletedUsers.js';
 import { FunctionError } from '../src/functions/errors.js';
 import { runCallable } from '../src/functions/index.js';
 import type { CallableName } from '../src/functions/index.js';
@@ -177,6 +178,34 @@ describe('accounts', () => {
     assert.equal(partner?.name, '준호');
     assert.equal('pairId' in (partner ?? {}), false);
     assert.deepEqual(deleted, ['alice']);
+  });
+
+  test('a deleted account stays shut out while its old sign-in may still be honoured', async () => {
+    const { deps, store, state } = testDeps();
+    const a = caller(deps, 'alice');
+    await a('registerUser', { name: '민지' });
+    await a('deleteAccount');
+    const deletedAt = state.now;
+    assert.deepEqual(await store.get('deletedUsers/alice'), {
+      deletedAt,
+      expiresAt: deletedAt + DELETED_BLOCK_MS,
+    });
+
+    state.now = deletedAt + DELETED_BLOCK_MS - 1;
+    for (const [name, data] of [
+      ['registerUser', { name: '민지' }],
+      ['addFcmToken', { token: 'phone' }],
+      ['rotateWidgetToken', {}],
+    ] as const) {
+      await rejects(a(name, data), 'UNAUTHENTICATED', MESSAGES.unauthenticated);
+    }
+    for (const path of ['users/alice', 'private/alice', `deviceTokens/${digest('phone')}`]) {
+      assert.equal(await store.get(path), undefined, path);
+    }
+
+    state.now = deletedAt + DELETED_BLOCK_MS;
+    await a('registerUser', { name: '민지' });
+    assert.equal((await store.get('users/alice'))?.name, '민지');
   });
 
   test('deleting an unpaired account also drops its open invite', async () => {

@@ -1,11 +1,12 @@
 import type { DocData } from '../store/store.js';
+import { writeDeleted } from './deletedUsers.js';
 import { decodeInvite, decodeSecrets, decodeUser, paths } from './docs.js';
 import { readParams } from './input.js';
 import { readPairing, writeUnpair } from './pairing.js';
 import type { Deps } from './ports.js';
 import { digest } from './secrets.js';
 
-/** Unpairs, erases every document of the caller, then the account itself. */
+/** Unpairs, erases every document of the caller and shuts it out, then deletes the account. */
 export async function deleteAccount(deps: Deps, uid: string, data: unknown): Promise<DocData> {
   readParams(data);
   await deps.store.transaction(async (tx) => {
@@ -27,6 +28,7 @@ export async function deleteAccount(deps: Deps, uid: string, data: unknown): Pro
     for (const token of secrets.devices) tx.delete(paths.device(digest(token)));
     tx.delete(paths.secrets(uid));
     tx.delete(paths.user(uid));
+    writeDeleted(tx, uid, deps.clock.now());
   });
   await deps.accounts.delete(uid);
   return {};

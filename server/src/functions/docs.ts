@@ -9,6 +9,8 @@ export const paths = {
   invite: (code: string) => `invites/${code}`,
   widgetToken: (hash: string) => `widgetTokens/${hash}`,
   device: (hash: string) => `deviceTokens/${hash}`,
+  /** Server-only: marks a deleted account while its sign-in tokens may still be honoured. */
+  deletedUser: (uid: string) => `deletedUsers/${uid}`,
 };
 
 export interface Consent {

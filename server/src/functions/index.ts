@@ -2,6 +2,7 @@ import type { DocData } from '../store/store.js';
 import { addFcmToken } from './addFcmToken.js';
 import { createInvite } from './createInvite.js';
 import { deleteAccount } from './deleteAccount.js';
+import { isDeleted } from './deletedUsers.js';
 import { FunctionError } from './errors.js';
 import { joinInvite } from './joinInvite.js';
 import { MESSAGES } from './messages.js';
@@ -44,7 +45,7 @@ async function guarded<T>(deps: Deps, what: string, run: () => Promise<T>): Prom
   }
 }
 
-/** Runs one callable for an authenticated caller, or rejects a caller without one. */
+/** Runs one callable for an authenticated caller, or rejects a caller without a live account. */
 export function runCallable(
   deps: Deps,
   name: CallableName,
@@ -52,7 +53,9 @@ export function runCallable(
   data: unknown,
 ): Promise<DocData> {
   return guarded(deps, name, async () => {
-    if (uid === undefined) throw new FunctionError('UNAUTHENTICATED', MESSAGES.unauthenticated);
+    if (uid === undefined || (await isDeleted(deps, uid))) {
+      throw new FunctionError('UNAUTHENTICATED', MESSAGES.unauthenticated);
+    }
     return CALLABLES[name](deps, uid, data);
   });
 }
