@@ -1,13 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Text } from 'react-native';
 import { useSteppedAnimations } from '../../test/animation';
 import { flush } from '../../test/fakePlatform';
 import { me, pairedSession, partner, storedHeart } from '../../test/pairedSession';
 import { renderScreen } from '../../test/render';
 import { deferred, removable } from '../../test/removable';
+import { AppScope, usePlainAppScope } from '../app/AppScope';
 import { WidgetKey } from '../bridges/WidgetBridge';
 import { FunctionsError } from '../platform/functions';
 import { HomeScreen } from './HomeScreen';
+
+// Seconds of the screen's animations stepped frame by frame take a while on a busy machine.
+jest.setTimeout(20_000);
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const settle = () => act(flush);
@@ -139,6 +144,34 @@ describe('HomeScreen', () => {
     expect(card()).toBeNull();
     await advance(3300);
     expect(card()).toBeNull();
+  });
+
+  it('moves its listener to a new controller, and the card shown still hides by itself', async () => {
+    const first = await pairedSession();
+    const second = await pairedSession();
+    let handOver = (): void => undefined;
+    function HandingOver() {
+      const scope = usePlainAppScope();
+      const [session, setSession] = useState(first.session);
+      handOver = () => setSession(second.session);
+      return (
+        <AppScope value={{ ...scope, session }}>
+          <HomeScreen />
+        </AppScope>
+      );
+    }
+    await renderScreen(<HandingOver />, first);
+    await first.heartArrives(storedHeart(partner, Date.now(), '첫 쪽지'));
+    await advance(1000);
+    await act(() => handOver());
+    expect(card()).not.toBeNull();
+    await advance(2250);
+    expect(card()).toBeNull();
+
+    await first.heartArrives(storedHeart(partner, Date.now(), '옛 쪽지'));
+    expect(card()).toBeNull();
+    await second.heartArrives(storedHeart(partner, Date.now(), '새 쪽지'));
+    expect(screen.getByLabelText('준호: 새 쪽지')).toBe(card());
   });
 
   it('shows no card for the heart that was already there, nor for my own', async () => {

@@ -38,41 +38,42 @@ export function HomeScreen() {
   const [shownHeart, setShownHeart] = useState<LastHeart | null>(null);
   const [, redraw] = useReducer((ticks: number) => ticks + 1, 0);
 
+  // Screen state rather than controller state: a new controller moves only the listener.
+  const hideTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const buzzes = useRef(new Set<ReturnType<typeof setTimeout>>());
+
   useEffect(() => {
     shown.current = true;
     const refresh = setInterval(redraw, REDRAW_EVERY_MS);
+    const pendingBuzzes = buzzes.current;
     return () => {
       shown.current = false;
       clearInterval(refresh);
+      clearTimeout(hideTimer.current);
+      pendingBuzzes.forEach(clearTimeout);
     };
   }, []);
 
   // Follows the controller that the scope holds; a new one moves the listener over.
   useEffect(() => {
     const incoming = session.incomingHeart;
-    let hideTimer: ReturnType<typeof setTimeout> | undefined;
-    const buzzes = new Set<ReturnType<typeof setTimeout>>();
     const onIncoming = () => {
       const heart = incoming.value;
       if (heart === null) return;
       startHaptic(haptics, 'heavy');
       const buzz = setTimeout(() => {
-        buzzes.delete(buzz);
+        buzzes.current.delete(buzz);
         startHaptic(haptics, 'heavy');
       }, SECOND_BUZZ_MS);
-      buzzes.add(buzz);
+      buzzes.current.add(buzz);
       heartButton.current?.burst(8);
       setShownHeart(heart);
       // Every heart restarts the wait, so the card stays until the last one has been seen.
-      clearTimeout(hideTimer);
-      hideTimer = setTimeout(() => setShownHeart(null), CARD_SHOWN_MS);
+      clearTimeout(hideTimer.current);
+      hideTimer.current = setTimeout(() => setShownHeart(null), CARD_SHOWN_MS);
     };
     incoming.addListener(onIncoming);
-    return () => {
-      incoming.removeListener(onIncoming);
-      clearTimeout(hideTimer);
-      buzzes.forEach(clearTimeout);
-    };
+    return () => incoming.removeListener(onIncoming);
   }, [session, haptics]);
 
   /** Shows a failed send's message; any other failure is not this screen's to handle. */
