@@ -1,22 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
 import { pairAtBackend } from '../support/accounts.ts';
-import { launchBrowser, openDevice, screenshot, stage } from '../support/devices.ts';
-import { startHost, type RunningHost } from '../support/host.ts';
+import { openDevice, screenshot, stage } from '../support/devices.ts';
+import { journey } from '../support/journey.ts';
 
-let host: RunningHost;
-let browser: Browser;
-
-before(async () => {
-  host = await startHost();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await host?.dispose();
-});
+const world = journey();
 
 /** Polls until `check` answers true, for what arrives live from the other phone. */
 async function until(what: string, check: () => Promise<boolean>, timeoutMs = 10_000) {
@@ -45,11 +34,11 @@ async function noteUnder(title: Locator): Promise<string> {
 }
 
 test('a heart goes from one phone to the other, and one comes back', async () => {
-  const a = await openDevice(browser, host.url);
-  const b = await openDevice(browser, host.url);
+  const a = await openDevice(world.browser, world.host.url);
+  const b = await openDevice(world.browser, world.host.url);
   await stage(a.page, 'needsName').waitFor();
   await stage(b.page, 'needsName').waitFor();
-  await pairAtBackend(host.url, [a.page, b.page], ['민지', '준호']);
+  await pairAtBackend(world.host.url, [a.page, b.page], ['민지', '준호']);
 
   const heart = a.page.getByRole('button', { name: '준호에게 하트 보내기' });
   await heart.waitFor();

@@ -1,21 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openDevice, screenshot, stage } from '../support/devices.ts';
-import { startHost, type RunningHost } from '../support/host.ts';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { openDevice, screenshot, stage } from '../support/devices.ts';
+import { journey } from '../support/journey.ts';
 
-let host: RunningHost;
-let browser: Browser;
-
-before(async () => {
-  host = await startHost();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await host?.dispose();
-});
+const world = journey();
 
 const nameField = (page: Page) => page.getByLabel('상대에게 보일 내 이름');
 const phoneField = (page: Page) => page.getByLabel('휴대폰 번호 (예: 010-1234-5678)');
@@ -41,7 +30,7 @@ async function shownCode(page: Page): Promise<string> {
 }
 
 test('an empty name is refused on the device and nothing moves on', async () => {
-  const { context, page } = await openDevice(browser, host.url);
+  const { context, page } = await openDevice(world.browser, world.host.url);
   await stage(page, 'needsName').waitFor();
   await nameField(page).pressSequentially('   ');
   await button(page, '시작하기').click();
@@ -52,9 +41,11 @@ test('an empty name is refused on the device and nothing moves on', async () => 
 });
 
 test('two strangers go from a fresh install to paired with one code', async () => {
-  const a = await openDevice(browser, host.url);
-  await a.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: host.url });
-  const b = await openDevice(browser, host.url);
+  const a = await openDevice(world.browser, world.host.url);
+  await a.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+    origin: world.host.url,
+  });
+  const b = await openDevice(world.browser, world.host.url);
 
   await stage(a.page, 'needsName').waitFor();
   await settledShot(a.page, 'onboarding-empty');

@@ -1,31 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openDevice, screenshot, stage } from '../support/devices.ts';
+import { test } from 'node:test';
+import { openDevice, screenshot, stage } from '../support/devices.ts';
 import { callAs, storedAccount } from '../support/accounts.ts';
-import { startHost, type RunningHost } from '../support/host.ts';
+import { journey } from '../support/journey.ts';
 
-let host: RunningHost;
-let browser: Browser;
-
-before(async () => {
-  host = await startHost();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await host?.dispose();
-});
+const world = journey();
 
 test('a new device gets its own account and keeps it across a backend restart', async () => {
-  const first = await openDevice(browser, host.url);
+  const first = await openDevice(world.browser, world.host.url);
   await stage(first.page, 'needsName').waitFor();
   await screenshot(first.page, 'session-new-device');
   const firstAccount = await storedAccount(first.page);
   assert.ok(firstAccount, 'the device keeps its account');
 
-  const second = await openDevice(browser, host.url);
+  const second = await openDevice(world.browser, world.host.url);
   await stage(second.page, 'needsName').waitFor();
   const secondAccount = await storedAccount(second.page);
   assert.ok(secondAccount);
@@ -33,9 +21,9 @@ test('a new device gets its own account and keeps it across a backend restart', 
   assert.notEqual(secondAccount.uid, firstAccount.uid, 'another device is another person');
 
   // The first device's name reaches it live, then survives a restart of the backend.
-  await callAs(host.url, firstAccount, 'registerUser', { name: '민지', marketing: false });
+  await callAs(world.host.url, firstAccount, 'registerUser', { name: '민지', marketing: false });
   await stage(first.page, 'needsPartner').waitFor();
-  await host.restart();
+  await world.host.restart();
   await first.page.reload();
   await stage(first.page, 'needsPartner').waitFor();
   assert.equal(

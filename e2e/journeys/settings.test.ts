@@ -1,22 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 import { callAs, pairAtBackend, storedAccount } from '../support/accounts.ts';
-import { launchBrowser, openDevice, screenshot, stage } from '../support/devices.ts';
-import { startHost, type RunningHost } from '../support/host.ts';
+import { openDevice, screenshot, stage } from '../support/devices.ts';
+import { journey } from '../support/journey.ts';
 
-let host: RunningHost;
-let browser: Browser;
-
-before(async () => {
-  host = await startHost();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await host?.dispose();
-});
+const world = journey();
 
 const exact = (page: Page, text: string) => page.getByText(text, { exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -39,21 +28,21 @@ async function pairAgain(first: Page, second: Page) {
   const a = await storedAccount(first);
   const b = await storedAccount(second);
   assert.ok(a && b);
-  const { code } = await callAs(host.url, a, 'createInvite');
-  await callAs(host.url, b, 'joinInvite', { code });
+  const { code } = await callAs(world.host.url, a, 'createInvite');
+  await callAs(world.host.url, b, 'joinInvite', { code });
 }
 
 test('settings: rename, news, guide, support, unpair and delete', async () => {
-  const minji = await openDevice(browser, host.url);
-  const junho = await openDevice(browser, host.url);
+  const minji = await openDevice(world.browser, world.host.url);
+  const junho = await openDevice(world.browser, world.host.url);
   await stage(minji.page, 'needsName').waitFor();
   await stage(junho.page, 'needsName').waitFor();
-  await pairAtBackend(host.url, [minji.page, junho.page], ['민지', '준호']);
+  await pairAtBackend(world.host.url, [minji.page, junho.page], ['민지', '준호']);
   await stage(minji.page, 'paired').waitFor();
   await stage(junho.page, 'paired').waitFor();
   const account = await storedAccount(minji.page);
   assert.ok(account);
-  await callAs(host.url, account, 'sendHeart', { kind: 'heart' });
+  await callAs(world.host.url, account, 'sendHeart', { kind: 'heart' });
 
   // Both names and the count of hearts.
   const page = minji.page;

@@ -1,22 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
 import { callAs, pairAtBackend, storedAccount } from '../support/accounts.ts';
-import { launchBrowser, openDevice, screenshot, stage } from '../support/devices.ts';
-import { startHost, type RunningHost } from '../support/host.ts';
+import { openDevice, screenshot, stage } from '../support/devices.ts';
+import { journey } from '../support/journey.ts';
 
-let host: RunningHost;
-let browser: Browser;
-
-before(async () => {
-  host = await startHost();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await host?.dispose();
-});
+const world = journey();
 
 const tableKey = (key: string) => `group.app.ppyong.ppyong/${key}`;
 const soon = { timeout: 5_000 };
@@ -80,8 +69,8 @@ async function snapshotGate(context: BrowserContext) {
 }
 
 test('the widget page follows the pair, takes a heart in the background and sends its own', async () => {
-  const a = await openDevice(browser, host.url);
-  const b = await openDevice(browser, host.url);
+  const a = await openDevice(world.browser, world.host.url);
+  const b = await openDevice(world.browser, world.host.url);
   await b.context.addInitScript({ content: visibilitySwitch });
   const gate = await snapshotGate(b.context);
   await b.page.reload();
@@ -90,13 +79,13 @@ test('the widget page follows the pair, takes a heart in the background and send
 
   // B's push token has to reach the backend before A's heart can be pushed to it.
   const bRegistersPush = b.page.waitForResponse((r) => r.url().endsWith('/addFcmToken'));
-  await pairAtBackend(host.url, [a.page, b.page], ['민지', '준호']);
+  await pairAtBackend(world.host.url, [a.page, b.page], ['민지', '준호']);
   await stage(a.page, 'paired').waitFor();
   await stage(b.page, 'paired').waitFor();
   assert.equal((await bRegistersPush).status(), 200);
 
   const widget = await b.context.newPage();
-  await widget.goto(`${host.url}/widget`);
+  await widget.goto(`${world.host.url}/widget`);
   await reads(widget, 'widget-partner', '민지');
   await widget.getByText('아직 받은 마음이 없어요').waitFor(soon);
 
@@ -134,7 +123,7 @@ test('the widget page follows the pair, takes a heart in the background and send
 
   const bAccount = await storedAccount(b.page);
   assert.ok(bAccount);
-  await callAs(host.url, bAccount, 'unpair');
+  await callAs(world.host.url, bAccount, 'unpair');
   await stage(b.page, 'needsPartner').waitFor();
   await widget.getByText('아직 연결된 사람이 없어요').waitFor(soon);
   assert.equal(await widget.getByTestId('widget-partner').textContent(), '');
@@ -143,7 +132,7 @@ test('the widget page follows the pair, takes a heart in the background and send
     (keys) => keys.map((key) => localStorage.getItem(key)),
     [tableKey('ppyong_endpoint'), tableKey('ppyong_widget_token')],
   );
-  assert.deepEqual(table, [`${host.url}/widgetHeart`, null]);
+  assert.deepEqual(table, [`${world.host.url}/widgetHeart`, null]);
   await screenshot(widget, 'widget-page-unpaired');
 
   await a.context.close();

@@ -1,0 +1,36 @@
+// Every journey file runs against its own embedded host and browser.
+import { after, before } from 'node:test';
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from './devices.ts';
+import { startHost, type RunningHost } from './host.ts';
+
+export interface Journey {
+  readonly host: RunningHost;
+  readonly browser: Browser;
+}
+
+/** Starts a host and a browser before the file's tests and stops both after them. */
+export function journey(): Journey {
+  let host: RunningHost | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    host = await startHost();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await host?.dispose();
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the journey has not started');
+    return value;
+  };
+  return {
+    get host() {
+      return started(host);
+    },
+    get browser() {
+      return started(browser);
+    },
+  };
+}
