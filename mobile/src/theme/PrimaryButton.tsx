@@ -1,9 +1,9 @@
 import { useEffect, useId, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { colourString } from './colour';
 import { Palette, PaletteArgb } from './palette';
+import { Spinner } from './Spinner';
 import { bodyStyle } from './textStyles';
 
 export type PrimaryButtonProps = {
@@ -53,7 +53,7 @@ export function PrimaryButton({ label, onPress, busy = false }: PrimaryButtonPro
           <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${gradientId})`} />
         </Svg>
         {busy ? (
-          <ActivityIndicator size={22} color={Palette.white} />
+          <Spinner size={22} strokeWidth={2.4} colour={Palette.white} />
         ) : (
           <Text
             style={styles.label}
