@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { pairAtBackend } from '../support/accounts.ts';
-import { openDevice, screenshot, stage } from '../support/devices.ts';
-import { journey } from '../support/journey.ts';
+import { screenshot, stage } from '../support/devices.ts';
+import { journey, pairedDevices } from '../support/journey.ts';
 
 const world = journey();
 
@@ -34,11 +33,7 @@ async function noteUnder(title: Locator): Promise<string> {
 }
 
 test('a heart goes from one phone to the other, and one comes back', async () => {
-  const a = await openDevice(world.browser, world.host.url);
-  const b = await openDevice(world.browser, world.host.url);
-  await stage(a.page, 'needsName').waitFor();
-  await stage(b.page, 'needsName').waitFor();
-  await pairAtBackend(world.host.url, [a.page, b.page], ['민지', '준호']);
+  const [a, b] = await pairedDevices(world, ['민지', '준호']);
 
   const heart = a.page.getByRole('button', { name: '준호에게 하트 보내기' });
   await heart.waitFor();

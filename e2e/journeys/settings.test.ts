@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { callAs, pairAtBackend, storedAccount } from '../support/accounts.ts';
-import { openDevice, screenshot, stage } from '../support/devices.ts';
-import { journey } from '../support/journey.ts';
+import { callAs, storedAccount } from '../support/accounts.ts';
+import { screenshot, stage } from '../support/devices.ts';
+import { journey, pairedDevices } from '../support/journey.ts';
 
 const world = journey();
 
@@ -33,13 +33,7 @@ async function pairAgain(first: Page, second: Page) {
 }
 
 test('settings: rename, news, guide, support, unpair and delete', async () => {
-  const minji = await openDevice(world.browser, world.host.url);
-  const junho = await openDevice(world.browser, world.host.url);
-  await stage(minji.page, 'needsName').waitFor();
-  await stage(junho.page, 'needsName').waitFor();
-  await pairAtBackend(world.host.url, [minji.page, junho.page], ['민지', '준호']);
-  await stage(minji.page, 'paired').waitFor();
-  await stage(junho.page, 'paired').waitFor();
+  const [minji, junho] = await pairedDevices(world, ['민지', '준호']);
   const account = await storedAccount(minji.page);
   assert.ok(account);
   await callAs(world.host.url, account, 'sendHeart', { kind: 'heart' });

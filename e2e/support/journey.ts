@@ -1,7 +1,8 @@
 // Every journey file runs against its own embedded host and browser.
 import { after, before } from 'node:test';
 import type { Browser } from 'playwright-core';
-import { launchBrowser } from './devices.ts';
+import { pairAtBackend } from './accounts.ts';
+import { launchBrowser, openDevice, stage, type Device } from './devices.ts';
 import { startHost, type RunningHost } from './host.ts';
 
 export interface Journey {
@@ -33,4 +34,19 @@ export function journey(): Journey {
       return started(browser);
     },
   };
+}
+
+/** Two new devices, named and paired at the backend, both showing the paired stage. */
+export async function pairedDevices(
+  world: Journey,
+  names: [string, string],
+): Promise<[Device, Device]> {
+  const first = await openDevice(world.browser, world.host.url);
+  const second = await openDevice(world.browser, world.host.url);
+  await stage(first.page, 'needsName').waitFor();
+  await stage(second.page, 'needsName').waitFor();
+  await pairAtBackend(world.host.url, [first.page, second.page], names);
+  await stage(first.page, 'paired').waitFor();
+  await stage(second.page, 'paired').waitFor();
+  return [first, second];
 }
