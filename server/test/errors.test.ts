@@ -105,6 +105,8 @@ test('joinInvite explains every code that cannot be used', async () => {
   const owner = await registered('민지');
   const { code } = await owner.ok('createInvite');
   const joiner = await registered('준호');
+  // Wrong codes lock an account out after a few; a second joiner keeps the table going.
+  const second = await registered('하린');
   const stranger = await signUp(host.url);
 
   // A code whose owner has paired since.
@@ -124,15 +126,15 @@ test('joinInvite explains every code that cannot be used', async () => {
     [joiner, { code: code === 'ZZZZZZ' ? 'YYYYYY' : 'ZZZZZZ' }, missing(MESSAGES.codeNotFound)],
     [stranger, { code }, refused(MESSAGES.notRegistered)],
     [owner, { code }, refused(MESSAGES.ownCode)],
-    [joiner, { code: takenCode }, refused(MESSAGES.ownerPaired)],
-    [joiner, { code: otherCode }, refused(MESSAGES.codeUsed)],
+    [second, { code: takenCode }, refused(MESSAGES.ownerPaired)],
+    [second, { code: otherCode }, refused(MESSAGES.codeUsed)],
     [taken, { code }, refused(MESSAGES.alreadyPaired)],
   ];
   for (const [user, data, expected] of cases) {
     assert.deepEqual(failure(await user.call('joinInvite', data)), expected, JSON.stringify(data));
   }
   // None of the refusals used the code up.
-  assert.equal((await joiner.call('joinInvite', { code })).status, 200);
+  assert.equal((await second.call('joinInvite', { code })).status, 200);
 });
 
 test('sendHeart needs a known kind and a partner', async () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { Live, pairUp, post, signUp } from './support/client.js';
-import type { Json } from './support/client.js';
+import type { Closed, Json } from './support/client.js';
 import { startTestHost } from './support/host.js';
 import type { TestHost } from './support/host.js';
 
@@ -18,22 +18,23 @@ async function pairIdOf(live: Live, uid: string): Promise<string> {
   return (snapshot.data as Json).pairId as string;
 }
 
-test('a socket without a valid first auth message is closed with 4401', async () => {
+test('only an unknown token closes with 4401; a socket without an auth message gets 4400', async () => {
   const user = await signUp(host.url);
-  const openers: ((live: Live) => void)[] = [
-    (live) => live.send({ op: 'listen', id: 'x', path: `users/${user.uid}` }),
-    (live) => live.send({ op: 'auth', token: 'wrong' }),
-    (live) => live.send({ op: 'auth' }),
-    (live) => live.send('not json'),
+  const badAuth = { code: 4400, reason: 'first message must be auth' };
+  const openers: [(live: Live) => void, Closed][] = [
+    [(live) => live.send({ op: 'listen', id: 'x', path: `users/${user.uid}` }), badAuth],
+    [(live) => live.send({ op: 'auth', token: 'wrong' }), unauthenticated],
+    [(live) => live.send({ op: 'auth' }), badAuth],
+    [(live) => live.send('not json'), badAuth],
   ];
-  for (const open of openers) {
+  for (const [open, expected] of openers) {
     const live = await Live.open(host.url);
     open(live);
-    assert.deepEqual(await live.closed, unauthenticated);
+    assert.deepEqual(await live.closed, expected);
   }
 });
 
-test('messages sent right after auth are handled in order, with no ack', async () => {
+test('messages sent right after auth are handled in order, after one ready', async () => {
   const { a, b } = await pairUp(host.url);
   const probe = await Live.open(host.url, a.token);
   const pairId = await pairIdOf(probe, a.uid);
@@ -45,11 +46,11 @@ test('messages sent right after auth are handled in order, with no ack', async (
   live.send({ op: 'listen', id: 'other', path: `users/${b.uid}` });
   live.send({ op: 'pushRegister' });
   const ops: string[] = [];
-  for (let i = 0; i < 4; i += 1) {
+  for (let i = 0; i < 5; i += 1) {
     const message = await live.next(() => true);
     ops.push(`${String(message.op)}:${String(message.id ?? '')}`);
   }
-  assert.deepEqual(ops, ['snapshot:1', 'snapshot:p', 'error:other', 'pushToken:']);
+  assert.deepEqual(ops, ['ready:', 'snapshot:1', 'snapshot:p', 'error:other', 'pushToken:']);
   live.close();
 });
 

@@ -18,6 +18,12 @@ import { fcmPush } from './fcmPush.js';
 
 setGlobalOptions({ region: 'asia-northeast3' });
 
+/**
+ * Calls without a valid App Check token from the real app are refused once this is deployed
+ * as true; before the app ships with App Check it stays off, or every call would fail.
+ */
+const enforceAppCheck = process.env.PPYONG_ENFORCE_APP_CHECK === 'true';
+
 const app = initializeApp();
 const deps: Deps = {
   store: new FirestoreStore(getFirestore(app)),
@@ -44,9 +50,10 @@ const CODES: Record<FunctionError['status'], FunctionsErrorCode> = {
 };
 
 function callable(name: CallableName) {
-  return onCall(async (request) => {
+  return onCall({ enforceAppCheck }, async (request) => {
     try {
-      return await runCallable(deps, name, request.auth?.uid, request.data);
+      const context = { address: request.rawRequest.ip };
+      return await runCallable(deps, name, request.auth?.uid, request.data, context);
     } catch (error) {
       // runCallable has already turned every other fault into a FunctionError.
       if (error instanceof FunctionError) throw new HttpsError(CODES[error.status], error.message);

@@ -1,24 +1,30 @@
+import { StorageError } from '../store/storageError.js';
 import type { DocData } from '../store/store.js';
 import { addFcmToken } from './addFcmToken.js';
 import { createInvite } from './createInvite.js';
 import { deleteAccount } from './deleteAccount.js';
 import { isDeleted } from './deletedUsers.js';
 import { FunctionError } from './errors.js';
-import { joinInvite } from './joinInvite.js';
+import { limitedJoinInvite } from './limitedJoin.js';
 import { MESSAGES } from './messages.js';
-import type { Deps } from './ports.js';
+import type { CallContext, Deps } from './ports.js';
 import { registerUser } from './registerUser.js';
 import { rotateWidgetToken } from './rotateWidgetToken.js';
 import { sendHeart } from './sendHeart.js';
 import { unpair } from './unpair.js';
 import { widgetHeart } from './widgetHeart.js';
 
-export type Callable = (deps: Deps, uid: string, data: unknown) => Promise<DocData>;
+export type Callable = (
+  deps: Deps,
+  uid: string,
+  data: unknown,
+  context: CallContext,
+) => Promise<DocData>;
 
 export const CALLABLES = {
   registerUser,
   createInvite,
-  joinInvite,
+  joinInvite: limitedJoinInvite,
   sendHeart,
   unpair,
   deleteAccount,
@@ -41,6 +47,7 @@ async function guarded<T>(deps: Deps, what: string, run: () => Promise<T>): Prom
   } catch (error) {
     if (error instanceof FunctionError) throw error;
     deps.log(`${what} failed`, error);
+    if (error instanceof StorageError) throw new FunctionError('UNAVAILABLE', MESSAGES.busy);
     throw new FunctionError('INTERNAL', MESSAGES.internal);
   }
 }
@@ -51,12 +58,13 @@ export function runCallable(
   name: CallableName,
   uid: string | undefined,
   data: unknown,
+  context: CallContext = {},
 ): Promise<DocData> {
   return guarded(deps, name, async () => {
     if (uid === undefined || (await isDeleted(deps, uid))) {
       throw new FunctionError('UNAUTHENTICATED', MESSAGES.unauthenticated);
     }
-    return CALLABLES[name](deps, uid, data);
+    return CALLABLES[name](deps, uid, data, context);
   });
 }
 
@@ -67,5 +75,14 @@ export function runWidgetHeart(deps: Deps, token: string | undefined): Promise<D
 export { FunctionError, HTTP_STATUS } from './errors.js';
 export type { ErrorStatus } from './errors.js';
 export { MESSAGES } from './messages.js';
-export type { Accounts, Clock, Deps, Log, Push, PushMessage, Random } from './ports.js';
+export type {
+  Accounts,
+  CallContext,
+  Clock,
+  Deps,
+  Log,
+  Push,
+  PushMessage,
+  Random,
+} from './ports.js';
 export { cryptoRandom, systemClock } from './systemPorts.js';

@@ -24,6 +24,15 @@ export const MESSAGES = {
   ownCode: '내 코드가 아닌 상대의 코드를 입력해 주세요.',
   ownerPaired: '코드를 보낸 사람이 이미 다른 사람과 연결되어 있어요.',
 
+  signUpsLimited: '잠시 후 다시 시도해 주세요.',
+
   kindInvalid: '하트 종류가 올바르지 않아요.',
   deviceTokenInvalid: '알림 기기 정보가 올바르지 않아요.',
 } as const;
+
+/** How long a caller locked out of invite codes has to wait, in whole minutes or hours. */
+export function lockedOutMessage(waitMs: number): string {
+  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+  const wait = minutes < 60 ? `${minutes}분` : `${Math.ceil(minutes / 60)}시간`;
+  return `코드를 여러 번 잘못 입력했어요. ${wait} 뒤에 다시 시도해 주세요.`;
+}

@@ -41,3 +41,9 @@ export interface Deps {
   accounts: Accounts;
   log: Log;
 }
+
+/** What the host knows of a call beyond its account. */
+export interface CallContext {
+  /** The client's network address, where the host sees one. */
+  address?: string;
+}

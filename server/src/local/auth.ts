@@ -1,6 +1,7 @@
 import type { Database, Statement } from 'better-sqlite3';
 import type { Random } from '../functions/ports.js';
 import { digest, newSecretToken } from '../functions/secrets.js';
+import { sqlite } from '../store/sqliteErrors.js';
 
 const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -49,31 +50,39 @@ export class HostAuth {
     for (let i = 0; i < 28; i += 1) uid += UID_ALPHABET[this.random.below(UID_ALPHABET.length)];
     const token = newSecretToken(this.random);
     const now = Date.now();
-    this.db.transaction(() => {
-      this.insertAccount.run(uid, now);
-      this.insertSession.run(digest(token), uid, now);
-    })();
+    sqlite(() =>
+      this.db.transaction(() => {
+        this.insertAccount.run(uid, now);
+        this.insertSession.run(digest(token), uid, now);
+      })(),
+    );
     return { uid, token };
   }
 
   /** The account a token signs in, if the token is still valid. */
   verify(token: string): { uid: string; tokenHash: string } | undefined {
     const tokenHash = digest(token);
-    const row = this.selectUid.get(tokenHash);
+    const row = sqlite(() => this.selectUid.get(tokenHash));
     return row === undefined ? undefined : { uid: row.uid, tokenHash };
   }
 
-  signOut(token: string): void {
-    const tokenHash = digest(token);
-    if (this.deleteSession.run(tokenHash).changes > 0) this.announce([tokenHash]);
+  /** Ends one sign-in; answers its account when the token was still valid. */
+  signOut(token: string): string | undefined {
+    const session = this.verify(token);
+    if (session === undefined) return undefined;
+    sqlite(() => this.deleteSession.run(session.tokenHash));
+    this.announce([session.tokenHash]);
+    return session.uid;
   }
 
   deleteAccount(uid: string): void {
-    const hashes = this.selectHashes.all(uid).map((row) => row.token_hash);
-    this.db.transaction(() => {
-      this.deleteSessions.run(uid);
-      this.deleteAccountRow.run(uid);
-    })();
+    const hashes = sqlite(() => this.selectHashes.all(uid)).map((row) => row.token_hash);
+    sqlite(() =>
+      this.db.transaction(() => {
+        this.deleteSessions.run(uid);
+        this.deleteAccountRow.run(uid);
+      })(),
+    );
     this.announce(hashes);
   }
 

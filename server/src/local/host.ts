@@ -1,12 +1,15 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
+import { addressKey } from '../functions/address.js';
 import type { Deps, Log } from '../functions/ports.js';
 import { cryptoRandom, systemClock } from '../functions/systemPorts.js';
 import { SqliteStore } from '../store/sqliteStore.js';
 import { HostAuth } from './auth.js';
 import { openDatabase } from './database.js';
 import { loadFcm } from './fcm.js';
+import { defaultLimits, KeyedBuckets } from './limits.js';
+import type { HostLimits } from './limits.js';
 import { LiveHub } from './live.js';
 import { hostPush, PushChannel } from './pushChannel.js';
 import { createRouter } from './router.js';
@@ -14,12 +17,16 @@ import { createRouter } from './router.js';
 export interface HostOptions {
   /** 0 picks a free port; default 8787. */
   port?: number;
+  /** The interface to listen on; default loopback only. */
+  host?: string;
   /** Where SQLite keeps its files. */
   dataDir: string;
   /** The web app to serve at the same origin. */
   webDir?: string;
   /** Server-side fault log on stderr; default true. */
   log?: boolean;
+  /** Tighter or looser limits than the defaults, for tests. */
+  limits?: Partial<HostLimits>;
 }
 
 export interface RunningHost {
@@ -35,6 +42,7 @@ const CLOSE_GRACE_MS = 500;
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const log: Log =
     options.log === false ? () => undefined : (message, error) => console.error(message, error);
+  const limits: HostLimits = { ...defaultLimits(), ...options.limits };
   const db = openDatabase(options.dataDir);
   const store = new SqliteStore(db);
   const auth = new HostAuth(db, cryptoRandom);
@@ -47,22 +55,44 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     accounts: { delete: async (uid) => auth.deleteAccount(uid) },
     log,
   };
-  const hub = new LiveHub(store, auth, channel);
+  const hub = new LiveHub(store, auth, channel, limits);
   const wss = new WebSocketServer({ noServer: true, maxPayload: WS_MESSAGE_LIMIT_BYTES });
-  const server = createServer(createRouter({ deps, auth, webDir: options.webDir }));
+  const server = createServer(
+    {
+      // A client that dribbles its headers would otherwise hold a connection for a minute.
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.headersTimeoutMs * 3,
+      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+    },
+    createRouter({
+      deps,
+      auth,
+      webDir: options.webDir,
+      signUps: new KeyedBuckets(limits.signUps),
+    }),
+  );
+  server.maxConnections = limits.maxConnections;
 
   server.on('upgrade', (req, socket, head) => {
     if ((req.url ?? '').split('?')[0] !== '/live') {
       socket.destroy();
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => hub.accept(ws));
+    const address = addressKey(req.socket.remoteAddress);
+    const refused = hub.admit(address);
+    if (refused !== undefined) {
+      const text = refused === 429 ? 'Too Many Requests' : 'Service Unavailable';
+      socket.end(`HTTP/1.1 ${refused} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => hub.accept(ws, address, socket));
   });
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     // A deep backlog so a burst of phones connecting at once is not dropped and retried.
-    server.listen({ port: options.port ?? 8787, host: '0.0.0.0', backlog: 4096 }, () => {
+    const listen = { port: options.port ?? 8787, host: options.host ?? '127.0.0.1', backlog: 4096 };
+    server.listen(listen, () => {
       server.off('error', reject);
       resolve();
     });

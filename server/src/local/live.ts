@@ -1,3 +1,4 @@
+import type { Duplex } from 'node:stream';
 import { WebSocket } from 'ws';
 import type { RawData } from 'ws';
 import { toDocData } from '../store/json.js';
@@ -5,14 +6,28 @@ import { isDocPath } from '../store/paths.js';
 import type { DocChange, SqliteStore } from '../store/sqliteStore.js';
 import { canRead } from './access.js';
 import type { HostAuth } from './auth.js';
+import { Bucket, Counter } from './limits.js';
+import type { HostLimits } from './limits.js';
 import type { PushChannel } from './pushChannel.js';
 
-const AUTH_TIMEOUT_MS = 10_000;
 const HEARTBEAT_MS = 30_000;
 const MAX_LISTENS = 64;
 /** A reader this far behind is not reading; dropping it beats holding its backlog. */
 const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
-export const UNAUTHENTICATED_CLOSE = 4401;
+
+/**
+ * Why the host closed a socket. Only `unauthenticated` tells the client that its sign-in is
+ * gone; after every other close it reconnects and listens again.
+ */
+export const CLOSE = {
+  stopping: 1001,
+  storage: 1011,
+  busy: 1013,
+  badAuth: 4400,
+  unauthenticated: 4401,
+  authTimeout: 4408,
+  limit: 4429,
+} as const;
 
 type ListenId = string | number;
 
@@ -24,6 +39,8 @@ interface Listener {
 
 interface Connection {
   socket: WebSocket;
+  address: string;
+  messages: Bucket;
   uid?: string;
   tokenHash?: string;
   pushToken?: string;
@@ -61,12 +78,16 @@ function listenId(value: unknown): ListenId | undefined {
 
 /**
  * The live side of the host: document listeners fed from every commit, in commit order, and
- * the push channel. A socket is closed with 4401 when its sign-in is missing or revoked.
+ * the push channel. Each socket signs in with its first message and lives within the limits.
  */
 export class LiveHub {
   private readonly byPath = new Map<string, Set<Listener>>();
   private readonly byToken = new Map<string, Set<Connection>>();
+  /** Signed-in sockets per account, oldest first. */
+  private readonly byUid = new Map<string, Set<Connection>>();
   private readonly connections = new Set<Connection>();
+  private readonly perAddress = new Counter();
+  private readonly pending = new Counter();
   private readonly stops: (() => void)[];
   private readonly heartbeat: NodeJS.Timeout;
 
@@ -74,6 +95,7 @@ export class LiveHub {
     private readonly store: SqliteStore,
     private readonly auth: HostAuth,
     private readonly channel: PushChannel,
+    private readonly limits: HostLimits,
   ) {
     this.stops = [
       store.onCommit((changes) => this.publish(changes)),
@@ -83,25 +105,52 @@ export class LiveHub {
     this.heartbeat.unref();
   }
 
-  accept(socket: WebSocket): void {
-    const conn: Connection = { socket, listens: new Map(), alive: true };
+  /** Whether one more socket from this address may open; an HTTP status when not. */
+  admit(address: string): 429 | 503 | undefined {
+    const { limits } = this;
+    if (this.pending.all >= limits.pendingTotal) return 503;
+    if (this.pending.of(address) >= limits.pendingPerAddress) return 429;
+    if (this.perAddress.of(address) >= limits.socketsPerAddress) return 429;
+    return undefined;
+  }
+
+  accept(socket: WebSocket, address: string, raw: Duplex): void {
+    const conn: Connection = {
+      socket,
+      address,
+      messages: new Bucket(this.limits.messages),
+      listens: new Map(),
+      alive: true,
+    };
     this.connections.add(conn);
-    conn.authTimer = setTimeout(() => this.reject(conn), AUTH_TIMEOUT_MS);
-    socket.on('message', (raw, isBinary) => this.receive(conn, parse(raw, isBinary)));
+    this.perAddress.add(address);
+    this.pending.add(address);
+    conn.authTimer = setTimeout(
+      () => this.end(conn, CLOSE.authTimeout, 'auth not sent in time'),
+      this.limits.authTimeoutMs,
+    );
+    socket.on('message', (data, isBinary) => {
+      if (!conn.messages.take()) {
+        this.end(conn, CLOSE.limit, 'too many messages');
+        return;
+      }
+      this.receive(conn, parse(data, isBinary));
+    });
     socket.on('pong', () => {
       conn.alive = true;
     });
     socket.on('close', () => this.forget(conn));
     socket.on('error', () => socket.terminate());
+    // Input waits while output is backed up; this lets it flow again once the client reads.
+    raw.on('drain', () => {
+      if (socket.isPaused) socket.resume();
+    });
   }
 
   close(): void {
     clearInterval(this.heartbeat);
     for (const stop of this.stops) stop();
-    for (const conn of [...this.connections]) {
-      this.forget(conn);
-      conn.socket.close(1001, 'server stopping');
-    }
+    for (const conn of [...this.connections]) this.end(conn, CLOSE.stopping, 'server stopping');
   }
 
   private receive(conn: Connection, message: Record<string, unknown> | undefined): void {
@@ -134,23 +183,44 @@ export class LiveHub {
 
   private authenticate(conn: Connection, message: Record<string, unknown> | undefined): void {
     const token = message?.op === 'auth' ? message.token : undefined;
-    const session = typeof token === 'string' ? this.auth.verify(token) : undefined;
+    if (typeof token !== 'string' || token === '') {
+      this.end(conn, CLOSE.badAuth, 'first message must be auth');
+      return;
+    }
+    let session: ReturnType<HostAuth['verify']>;
+    try {
+      session = this.auth.verify(token);
+    } catch {
+      this.end(conn, CLOSE.storage, 'try again later');
+      return;
+    }
     if (session === undefined) {
-      this.reject(conn);
+      this.end(conn, CLOSE.unauthenticated, 'unauthenticated');
       return;
     }
     clearTimeout(conn.authTimer);
+    this.pending.remove(conn.address);
     conn.uid = session.uid;
     conn.tokenHash = session.tokenHash;
-    const peers = this.byToken.get(session.tokenHash) ?? new Set();
-    peers.add(conn);
-    this.byToken.set(session.tokenHash, peers);
+    addTo(this.byToken, session.tokenHash, conn);
+    const mine = addTo(this.byUid, session.uid, conn);
+    for (const old of mine) {
+      if (mine.size <= this.limits.socketsPerAccount) break;
+      this.end(old, CLOSE.limit, 'too many sockets for this account');
+    }
+    this.send(conn, '{"op":"ready"}');
   }
 
   private listen(conn: Connection, id: ListenId, path: string): void {
     this.unlisten(conn, id);
     const uid = conn.uid ?? '';
-    const json = isDocPath(path) ? this.store.readJson(path) : undefined;
+    let json: string | undefined;
+    try {
+      json = isDocPath(path) ? this.store.readJson(path) : undefined;
+    } catch {
+      this.end(conn, CLOSE.storage, 'try again later');
+      return;
+    }
     const data = json === undefined ? undefined : toDocData(JSON.parse(json));
     if (!isDocPath(path) || !canRead(uid, path, data)) {
       this.send(conn, errorMessage(id, 'permission-denied'));
@@ -194,25 +264,26 @@ export class LiveHub {
   }
 
   private revoke(tokenHash: string): void {
-    for (const conn of [...(this.byToken.get(tokenHash) ?? [])]) this.reject(conn);
+    for (const conn of [...(this.byToken.get(tokenHash) ?? [])]) {
+      this.end(conn, CLOSE.unauthenticated, 'unauthenticated');
+    }
   }
 
-  private reject(conn: Connection): void {
+  private end(conn: Connection, code: number, reason: string): void {
     this.forget(conn);
-    conn.socket.close(UNAUTHENTICATED_CLOSE, 'unauthenticated');
+    conn.socket.close(code, reason);
   }
 
   /** Stops everything that could still reach this socket; safe to call more than once. */
   private forget(conn: Connection): void {
+    if (!this.connections.delete(conn)) return;
     clearTimeout(conn.authTimer);
+    this.perAddress.remove(conn.address);
+    if (conn.uid === undefined) this.pending.remove(conn.address);
+    else removeFrom(this.byUid, conn.uid, conn);
     for (const id of [...conn.listens.keys()]) this.unlisten(conn, id);
     if (conn.pushToken !== undefined) this.channel.close(conn.pushToken);
-    if (conn.tokenHash !== undefined) {
-      const peers = this.byToken.get(conn.tokenHash);
-      peers?.delete(conn);
-      if (peers?.size === 0) this.byToken.delete(conn.tokenHash);
-    }
-    this.connections.delete(conn);
+    if (conn.tokenHash !== undefined) removeFrom(this.byToken, conn.tokenHash, conn);
   }
 
   private send(conn: Connection, payload: string): void {
@@ -223,6 +294,9 @@ export class LiveHub {
       return;
     }
     socket.send(payload);
+    if (socket.bufferedAmount > this.limits.outputHighWaterBytes && !socket.isPaused) {
+      socket.pause();
+    }
   }
 
   private beat(): void {
@@ -235,4 +309,17 @@ export class LiveHub {
       conn.socket.ping();
     }
   }
+}
+
+function addTo<K, V>(map: Map<K, Set<V>>, key: K, value: V): Set<V> {
+  const set = map.get(key) ?? new Set<V>();
+  set.add(value);
+  map.set(key, set);
+  return set;
+}
+
+function removeFrom<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
+  const set = map.get(key);
+  set?.delete(value);
+  if (set?.size === 0) map.delete(key);
 }

@@ -15,6 +15,8 @@ function readPort(value: string | undefined): number {
 
 const host = await startHost({
   port: readPort(process.env.PORT),
+  // Loopback unless told otherwise: a phone on the same network needs HOST=0.0.0.0.
+  host: process.env.HOST || '127.0.0.1',
   dataDir: process.env.PPYONG_DATA_DIR || `${root}.data`,
   webDir: process.env.PPYONG_WEB_DIR || `${root}mobile/dist`,
 }).catch((error: unknown) => {

@@ -1,11 +1,14 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { addressKey } from '../functions/address.js';
 import { FunctionError } from '../functions/errors.js';
 import { isCallableName, runCallable, runWidgetHeart } from '../functions/index.js';
 import type { CallableName } from '../functions/index.js';
 import { MESSAGES } from '../functions/messages.js';
 import type { Deps } from '../functions/ports.js';
+import { StorageError } from '../store/storageError.js';
 import type { HostAuth } from './auth.js';
 import { parseJson, readBody } from './body.js';
+import type { KeyedBuckets } from './limits.js';
 import { requestBearer, sendError, sendJson, setCors } from './respond.js';
 import { serveStatic } from './staticFiles.js';
 import { isWidgetPath, serveWidget } from './widgetPage.js';
@@ -14,6 +17,8 @@ export interface RouterContext {
   deps: Deps;
   auth: HostAuth;
   webDir: string | undefined;
+  /** New accounts per client address. */
+  signUps: KeyedBuckets;
 }
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
@@ -56,12 +61,16 @@ export function createRouter(ctx: RouterContext): Handler {
       const data = await readCallData(req);
       const token = requestBearer(req);
       const uid = token === undefined ? undefined : auth.verify(token)?.uid;
-      sendJson(res, 200, { result: await runCallable(deps, name, uid, data) });
+      const context = { address: req.socket.remoteAddress };
+      sendJson(res, 200, { result: await runCallable(deps, name, uid, data, context) });
     };
 
   const routes: Record<string, Handler> = {
     '/auth/anonymous': async (req, res) => {
       await drain(req);
+      if (!ctx.signUps.take(addressKey(req.socket.remoteAddress))) {
+        throw new FunctionError('RESOURCE_EXHAUSTED', MESSAGES.signUpsLimited);
+      }
       sendJson(res, 200, auth.signUp());
     },
     '/auth/signout': async (req, res) => {
@@ -114,9 +123,12 @@ export function createRouter(ctx: RouterContext): Handler {
     const path = (req.url ?? '/').split('?')[0] ?? '/';
     try {
       await dispatch(req, res, path);
-    } catch (error) {
+    } catch (caught) {
+      // Storage trouble says nothing about the caller's sign-in: never a 401, never a 500.
+      const error =
+        caught instanceof StorageError ? new FunctionError('UNAVAILABLE', MESSAGES.busy) : caught;
       const known = error instanceof FunctionError;
-      if (!known) deps.log(`request to ${path} failed`, error);
+      if (!known || caught instanceof StorageError) deps.log(`request to ${path} failed`, caught);
       if (res.headersSent) {
         res.destroy();
         return;

@@ -1,6 +1,7 @@
 import type { Database, Statement } from 'better-sqlite3';
 import { toDocData } from './json.js';
 import { assertDocPath } from './paths.js';
+import { sqlite } from './sqliteErrors.js';
 import type { DocData, Store, Transaction } from './store.js';
 
 /** One document as committed: `json` is its serialised form, absent when it was deleted. */
@@ -35,7 +36,7 @@ export class SqliteStore implements Store {
   /** The committed document now, read synchronously so a listener can start without a gap. */
   readJson(path: string): string | undefined {
     assertDocPath(path);
-    return this.selectDoc.get(path)?.data;
+    return sqlite(() => this.selectDoc.get(path)?.data);
   }
 
   read(path: string): DocData | undefined {
@@ -101,12 +102,14 @@ export class SqliteStore implements Store {
       data,
       json: data === undefined ? undefined : JSON.stringify(data),
     }));
-    this.db.transaction(() => {
-      for (const change of changes) {
-        if (change.json === undefined) this.deleteDoc.run(change.path);
-        else this.upsertDoc.run(change.path, change.json);
-      }
-    })();
+    sqlite(() =>
+      this.db.transaction(() => {
+        for (const change of changes) {
+          if (change.json === undefined) this.deleteDoc.run(change.path);
+          else this.upsertDoc.run(change.path, change.json);
+        }
+      })(),
+    );
     for (const listener of this.listeners) {
       try {
         listener(changes);

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { request } from 'node:http';
 import { WebSocket } from 'ws';
 
 export type Json = Record<string, unknown>;
@@ -19,6 +20,32 @@ export async function post(
   const response = await fetch(url + path, { method: 'POST', headers, body });
   const text = await response.text();
   return { status: response.status, body: text === '' ? {} : (JSON.parse(text) as Json) };
+}
+
+/** A POST from a chosen loopback address, so a test can be two clients on one machine. */
+export function postFrom(
+  from: string,
+  url: string,
+  path: string,
+  body: string | undefined,
+  token?: string,
+): Promise<Reply> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+  return new Promise((resolve, reject) => {
+    const req = request(url + path, { method: 'POST', headers, localAddress: from }, (res) => {
+      let text = '';
+      res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          body: text === '' ? {} : (JSON.parse(text) as Json),
+        }),
+      );
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 export function call(url: string, name: string, data: unknown, token?: string): Promise<Reply> {
@@ -55,8 +82,8 @@ export class Live {
     );
   }
 
-  static async open(url: string, token?: string): Promise<Live> {
-    const socket = new WebSocket(`${url.replace('http', 'ws')}/live`);
+  static async open(url: string, token?: string, from?: string): Promise<Live> {
+    const socket = new WebSocket(`${url.replace('http', 'ws')}/live`, { localAddress: from });
     await new Promise((resolve, reject) => {
       socket.once('open', resolve);
       socket.once('error', reject);
@@ -122,15 +149,18 @@ export interface User {
   ok(name: string, data?: unknown): Promise<Json>;
 }
 
-export async function signUp(url: string): Promise<User> {
-  const reply = await post(url, '/auth/anonymous', undefined);
-  assert.equal(reply.status, 200);
+/** A new account; `from` signs up and calls from that loopback address. */
+export async function signUp(url: string, from?: string): Promise<User> {
+  const send = (path: string, body: string | undefined, token?: string) =>
+    from === undefined ? post(url, path, body, token) : postFrom(from, url, path, body, token);
+  const reply = await send('/auth/anonymous', undefined);
+  assert.equal(reply.status, 200, JSON.stringify(reply.body));
   const uid = reply.body.uid as string;
   const token = reply.body.token as string;
   const user: User = {
     uid,
     token,
-    call: (name, data = {}) => call(url, name, data, token),
+    call: (name, data = {}) => send(`/${name}`, JSON.stringify({ data }), token),
     ok: async (name, data = {}) => {
       const result = await user.call(name, data);
       assert.equal(result.status, 200, `${name}: ${JSON.stringify(result.body)}`);

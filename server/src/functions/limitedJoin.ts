@@ -1,0 +1,45 @@
+import type { DocData } from '../store/store.js';
+import { addressKey } from './address.js';
+import { ACCOUNT_ATTEMPTS, ADDRESS_ATTEMPTS, returnAttempt, takeAttempt } from './attempts.js';
+import type { AttemptKey } from './attempts.js';
+import { FunctionError } from './errors.js';
+import { joinInvite } from './joinInvite.js';
+import { MESSAGES } from './messages.js';
+import type { CallContext, Deps } from './ports.js';
+
+/** Refusals that come before any code is looked up, so they reveal nothing about codes. */
+const NOT_A_GUESS: ReadonlySet<string> = new Set([
+  MESSAGES.notRegistered,
+  MESSAGES.alreadyPaired,
+  MESSAGES.codeMissing,
+  MESSAGES.ownCode,
+]);
+
+/**
+ * `joinInvite` behind a growing lockout per account and per address: six characters are few
+ * enough to guess at machine speed, and a hit pairs a stranger with someone who never agreed.
+ */
+export async function limitedJoinInvite(
+  deps: Deps,
+  uid: string,
+  data: unknown,
+  context: CallContext,
+): Promise<DocData> {
+  const account: AttemptKey = { rule: ACCOUNT_ATTEMPTS, key: uid };
+  const keys: AttemptKey[] =
+    context.address === undefined
+      ? [account]
+      : [account, { rule: ADDRESS_ATTEMPTS, key: addressKey(context.address) }];
+  await takeAttempt(deps, keys);
+  let result: DocData;
+  try {
+    result = await joinInvite(deps, uid, data);
+  } catch (error) {
+    if (error instanceof FunctionError && NOT_A_GUESS.has(error.message)) {
+      await returnAttempt(deps, keys);
+    }
+    throw error;
+  }
+  await returnAttempt(deps, keys, { clear: [account] });
+  return result;
+}

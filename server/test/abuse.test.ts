@@ -1,0 +1,310 @@
+import assert from 'node:assert/strict';
+import { createConnection } from 'node:net';
+import Database from 'better-sqlite3';
+import {
+  chmodSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+  writeSync,
+  closeSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { ADDRESS_ATTEMPTS } from '../src/functions/attempts.js';
+import { MESSAGES } from '../src/functions/messages.js';
+import { CODE_ALPHABET } from '../src/functions/secrets.js';
+import { DATABASE_FILE, DatabaseRefused } from '../src/local/database.js';
+import { startHost } from '../src/local/host.js';
+import { failure, Live, pairUp, postFrom, signUp } from './support/client.js';
+import type { Json, User } from './support/client.js';
+import { startTestHost } from './support/host.js';
+import type { TestHost } from './support/host.js';
+
+// The attacker and the honest user are two loopback addresses of one machine.
+const ATTACKER = '127.0.0.2';
+
+let host: TestHost;
+before(async () => {
+  host = await startTestHost({
+    limits: {
+      signUps: { capacity: 30, perSecond: 0.001 },
+      socketsPerAccount: 3,
+      pendingPerAddress: 4,
+      authTimeoutMs: 300,
+      messages: { capacity: 20, perSecond: 1 },
+      headersTimeoutMs: 300,
+    },
+  });
+});
+after(() => host.close());
+
+async function registeredFrom(from: string | undefined, name: string): Promise<User> {
+  const user = await signUp(host.url, from);
+  await user.ok('registerUser', { name, marketing: false });
+  return user;
+}
+
+/** A code that is surely nobody's: made of letters no live code of this test uses. */
+function guess(index: number): string {
+  const letter = (n: number) => CODE_ALPHABET[n % CODE_ALPHABET.length] ?? '2';
+  return `${letter(index)}${letter(index >> 5)}${letter(index >> 10)}ZZZ`;
+}
+
+/** The honest pair next to the attacker still sends and receives hearts. */
+async function honestHeartArrives(): Promise<void> {
+  const { a, b } = await pairUp(host.url, ['민지', '준호']);
+  const live = await Live.open(host.url, b.token);
+  const me = (await live.listen('me', `users/${b.uid}`)).data as Json;
+  await live.listen('pair', `pairs/${String(me.pairId)}`);
+  await a.ok('sendHeart', { kind: 'heart' });
+  await live.snapshot('pair', (data) => (data as Json | null)?.heartCount === 1);
+  live.close();
+}
+
+describe('an attacker next to an honest user', () => {
+  test('guessing invite codes locks the guesser out, by account and then by address', async () => {
+    const attacker = await registeredFrom(ATTACKER, '공격');
+    const replies = [];
+    for (let i = 0; i < 6; i += 1) {
+      replies.push(failure(await attacker.call('joinInvite', { code: guess(i) })));
+    }
+    assert.deepEqual(
+      replies.map((reply) => reply.status),
+      ['NOT_FOUND', 'NOT_FOUND', 'NOT_FOUND', 'NOT_FOUND', 'NOT_FOUND', 'RESOURCE_EXHAUSTED'],
+    );
+    assert.deepEqual(replies[5], {
+      http: 429,
+      status: 'RESOURCE_EXHAUSTED',
+      message: '코드를 여러 번 잘못 입력했어요. 1분 뒤에 다시 시도해 주세요.',
+    });
+
+    // Fresh accounts from the same address run into the address's own count.
+    let guesses = 5;
+    let refusedAt = 0;
+    for (let i = 0; refusedAt === 0 && i < 15; i += 1) {
+      const fresh = await registeredFrom(ATTACKER, `공격${i}`);
+      for (let j = 0; refusedAt === 0 && j < 5; j += 1) {
+        guesses += 1;
+        const reply = failure(await fresh.call('joinInvite', { code: guess(guesses) }));
+        if (reply.status === 'RESOURCE_EXHAUSTED') refusedAt = guesses;
+      }
+    }
+    assert.equal(refusedAt, ADDRESS_ATTEMPTS.free + 1);
+
+    // The honest user, typos and all, still pairs.
+    const owner = await registeredFrom(undefined, '민지');
+    const { code } = await owner.ok('createInvite');
+    const joiner = await registeredFrom(undefined, '준호');
+    assert.equal(failure(await joiner.call('joinInvite', { code: guess(900) })).http, 404);
+    await joiner.ok('joinInvite', { code });
+    // A pairing clears the account's count: after unpairing it can mistype again.
+    await joiner.ok('unpair');
+    assert.equal(failure(await joiner.call('joinInvite', { code: guess(901) })).http, 404);
+  });
+
+  test('sign-ups are limited per address', async () => {
+    const replies = [];
+    for (let i = 0; i < 33; i += 1) {
+      replies.push((await postFrom('127.0.0.3', host.url, '/auth/anonymous', undefined)).status);
+    }
+    assert.deepEqual(replies, [...Array<number>(30).fill(200), 429, 429, 429]);
+    const refused = await postFrom('127.0.0.3', host.url, '/auth/anonymous', undefined);
+    assert.deepEqual(failure(refused), {
+      http: 429,
+      status: 'RESOURCE_EXHAUSTED',
+      message: MESSAGES.signUpsLimited,
+    });
+    await honestHeartArrives();
+  });
+
+  test('one account cannot hold many sockets: the oldest makes way', async () => {
+    const hog = await signUp(host.url, '127.0.0.4');
+    const sockets: Live[] = [];
+    for (let i = 0; i < 5; i += 1) {
+      const live = await Live.open(host.url, hog.token, '127.0.0.4');
+      await live.next((m) => m.op === 'ready');
+      sockets.push(live);
+    }
+    const closed = await Promise.all(sockets.slice(0, 2).map((live) => live.closed));
+    assert.deepEqual(
+      closed.map((c) => c.code),
+      [4429, 4429],
+    );
+    for (const live of sockets.slice(2)) assert.equal(live.socket.readyState, live.socket.OPEN);
+    for (const live of sockets) live.close();
+    await honestHeartArrives();
+  });
+
+  test('sockets that never sign in are few per address and are closed without losing the token', async () => {
+    const user = await signUp(host.url);
+    const waiting = await Promise.all(
+      Array.from({ length: 4 }, () => Live.open(host.url, undefined, '127.0.0.5')),
+    );
+    await assert.rejects(Live.open(host.url, undefined, '127.0.0.5'), /429/);
+    // Too slow to sign in says nothing about the token: a distinct code, and it still works.
+    const late = await Live.open(host.url);
+    assert.deepEqual(await late.closed, { code: 4408, reason: 'auth not sent in time' });
+    for (const live of waiting) assert.equal((await live.closed).code, 4408);
+    const again = await Live.open(host.url, user.token);
+    assert.deepEqual(await again.next(() => true), { op: 'ready' });
+    again.close();
+    await honestHeartArrives();
+  });
+
+  test('a socket that floods messages is closed, and one that never reads stops being read', async () => {
+    const flooder = await signUp(host.url, '127.0.0.6');
+    const flood = await Live.open(host.url, flooder.token, '127.0.0.6');
+    for (let i = 0; i < 50; i += 1) flood.send({ op: 'listen', id: i, path: 'pairs/none' });
+    assert.equal((await flood.closed).code, 4429);
+
+    const sleeper = await signUp(host.url, '127.0.0.6');
+    const deaf = await Live.open(host.url, sleeper.token, '127.0.0.6');
+    await deaf.next((m) => m.op === 'ready');
+    deaf.socket.pause();
+    const big = 'x'.repeat(60_000);
+    for (let i = 0; i < 15; i += 1)
+      deaf.send({ op: 'listen', id: big.slice(0, 150) + i, path: big });
+    await honestHeartArrives();
+    deaf.socket.terminate();
+  });
+
+  test('a client that dribbles its request headers is cut off', async () => {
+    const socket = createConnection({ port: host.port, host: '127.0.0.1' });
+    socket.write('GET / HTTP/1.1\r\nHost: localhost\r\n');
+    const ended = await new Promise<string>((resolve) => {
+      let text = '';
+      socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      socket.on('close', () => resolve(text));
+      setTimeout(() => resolve('still open'), 5000);
+    });
+    socket.destroy();
+    assert.match(ended, /^HTTP\/1\.1 408|^$/);
+  });
+});
+
+describe('the data folder', () => {
+  test('is private to the host user, and an existing open folder is closed up at start', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'ppyong-modes-'));
+    try {
+      chmodSync(dataDir, 0o755);
+      const running = await startHost({ port: 0, dataDir, log: false });
+      await signUp(running.url);
+      const mode = (path: string) => statSync(path).mode & 0o777;
+      assert.equal(mode(dataDir), 0o700);
+      assert.equal(mode(join(dataDir, DATABASE_FILE)), 0o600);
+      assert.equal(mode(join(dataDir, `${DATABASE_FILE}-wal`)), 0o600);
+      await running.close();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  /** A folder that held a host's data, with one account in it. */
+  async function usedFolder(): Promise<{ dataDir: string; file: string; token: string }> {
+    const dataDir = mkdtempSync(join(tmpdir(), 'ppyong-db-'));
+    const running = await startHost({ port: 0, dataDir, log: false });
+    const user = await signUp(running.url);
+    await user.ok('registerUser', { name: '민지', marketing: false });
+    await running.close();
+    return { dataDir, file: join(dataDir, DATABASE_FILE), token: user.token };
+  }
+
+  const spoil: [string, (file: string) => void, RegExp][] = [
+    [
+      'damaged',
+      (file) => {
+        const fd = openSync(file, 'r+');
+        writeSync(fd, Buffer.alloc(4096, 0x5a), 0, 4096, 4096);
+        closeSync(fd);
+      },
+      /is damaged/,
+    ],
+    ['emptied', (file) => writeFileSync(file, ''), /is empty/],
+    ['not a database at all', (file) => writeFileSync(file, 'hello '.repeat(2000)), /is damaged/],
+    [
+      'another program’s database',
+      (file) => {
+        rmSync(file);
+        const other = new Database(file);
+        other.exec('CREATE TABLE notes (text TEXT)');
+        other.close();
+      },
+      /is not a 뿅 database/,
+    ],
+  ];
+  for (const [label, damage, message] of spoil) {
+    test(`a database file that is ${label} is refused, not served as a fresh one`, async () => {
+      const { dataDir, file } = await usedFolder();
+      try {
+        damage(file);
+        const before = readFileSync(file);
+        await assert.rejects(startHost({ port: 0, dataDir, log: false }), (error: unknown) => {
+          assert.ok(error instanceof DatabaseRefused);
+          assert.match(error.message, message);
+          return true;
+        });
+        assert.deepEqual(readFileSync(file), before, 'the file is left as it was');
+      } finally {
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    });
+  }
+
+  test('a database this host made before it marked its files still opens', async () => {
+    const { dataDir, file, token } = await usedFolder();
+    try {
+      const db = new Database(file);
+      db.pragma('application_id = 0');
+      db.close();
+      const running = await startHost({ port: 0, dataDir, log: false });
+      const reply = await postFrom(
+        '127.0.0.1',
+        running.url,
+        '/rotateWidgetToken',
+        '{"data":{}}',
+        token,
+      );
+      assert.equal(reply.status, 200);
+      await running.close();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  test('storage trouble while serving answers 503 and never signs anyone out', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'ppyong-busy-'));
+    mkdirSync(dataDir, { recursive: true });
+    const running = await startHost({ port: 0, dataDir, log: false });
+    try {
+      const user = await signUp(running.url);
+      // Another process holding the write lock is what a stuck disk looks like from here.
+      const intruder = new Database(join(dataDir, DATABASE_FILE));
+      intruder.exec('BEGIN IMMEDIATE');
+      const call = (name: string) =>
+        postFrom(
+          '127.0.0.1',
+          running.url,
+          `/${name}`,
+          JSON.stringify({ data: { name: '민지' } }),
+          user.token,
+        );
+      assert.deepEqual(failure(await call('registerUser')), {
+        http: 503,
+        status: 'UNAVAILABLE',
+        message: '잠시 후 다시 시도해 주세요.',
+      });
+      intruder.exec('ROLLBACK');
+      intruder.close();
+      assert.equal((await call('registerUser')).status, 200);
+    } finally {
+      await running.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
