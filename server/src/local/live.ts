@@ -130,6 +130,8 @@ export class LiveHub {
       this.limits.authTimeoutMs,
     );
     socket.on('message', (data, isBinary) => {
+      // A socket already let go may still deliver what it had sent; none of it counts.
+      if (!this.connections.has(conn)) return;
       if (!conn.messages.take()) {
         this.end(conn, CLOSE.limit, 'too many messages');
         return;
