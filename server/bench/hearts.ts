@@ -39,7 +39,10 @@ function expect(child: ChildProcess, type: Report['type']): Promise<Report> {
 }
 
 /** Spreads `total` flows over the load clients, starts them together, and times the whole run. */
-async function measure(job: Omit<Job, 'count' | 'prefix'>, total: number): Promise<Summary> {
+async function measure(
+  job: Omit<Job, 'count' | 'prefix' | 'subnet'>,
+  total: number,
+): Promise<Summary> {
   const clients = Array.from({ length: CLIENTS }, () =>
     fork(CLIENT, { execArgv: ['--import', 'tsx'] }),
   );
@@ -48,7 +51,7 @@ async function measure(job: Omit<Job, 'count' | 'prefix'>, total: number): Promi
     await Promise.all(
       clients.map((child, i) => {
         const count = Math.floor(total / CLIENTS) + (i < total % CLIENTS ? 1 : 0);
-        send(child, { type: 'job', job: { ...job, count, prefix: `c${i}` } });
+        send(child, { type: 'job', job: { ...job, count, prefix: `c${i}`, subnet: i + 1 } });
         return expect(child, 'ready');
       }),
     );

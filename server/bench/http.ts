@@ -9,8 +9,17 @@ export function closeAgent(): void {
   agent.destroy();
 }
 
-/** A POST over a kept-alive connection; anything but 200 is a failure of the run. */
-export function post(base: string, path: string, body: unknown, token?: string): Promise<Json> {
+/**
+ * A POST over a kept-alive connection; anything but 200 is a failure of the run. `from` is the
+ * loopback address the simulated user calls from: the host limits what one address may do.
+ */
+export function post(
+  base: string,
+  path: string,
+  body: unknown,
+  token?: string,
+  from?: string,
+): Promise<Json> {
   const text = JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const headers: Record<string, string | number> = {
@@ -18,7 +27,8 @@ export function post(base: string, path: string, body: unknown, token?: string):
       'Content-Length': Buffer.byteLength(text),
     };
     if (token !== undefined) headers.Authorization = `Bearer ${token}`;
-    const req = request(`${base}${path}`, { method: 'POST', agent, headers }, (res) => {
+    const options = { method: 'POST', agent, headers, localAddress: from };
+    const req = request(`${base}${path}`, options, (res) => {
       let data = '';
       res.on('data', (chunk: Buffer) => (data += chunk.toString()));
       res.on('end', () => {
@@ -31,8 +41,8 @@ export function post(base: string, path: string, body: unknown, token?: string):
   });
 }
 
-export function connect(url: string): Promise<WebSocket> {
-  const socket = new WebSocket(url);
+export function connect(url: string, from?: string): Promise<WebSocket> {
+  const socket = new WebSocket(url, { localAddress: from });
   return new Promise((resolve, reject) => {
     socket.once('open', () => resolve(socket));
     socket.once('error', reject);

@@ -11,6 +11,8 @@ export interface Job {
   count: number;
   hearts: number;
   prefix: string;
+  /** This process's simulated users call from 127.<subnet>.x.y, one address each. */
+  subnet: number;
 }
 
 export type Report = { type: 'ready' } | { type: 'warm' } | { type: 'done'; latencies: number[] };
@@ -33,6 +35,7 @@ class Member {
   constructor(
     readonly token: string,
     readonly socket: WebSocket,
+    readonly from: string,
   ) {
     socket.on('message', (raw: Buffer) => {
       const at = performance.now();
@@ -56,22 +59,38 @@ class Member {
   }
 }
 
-async function enrol(url: string, name: string): Promise<{ uid: string; member: Member }> {
-  const { uid, token } = (await post(url, '/auth/anonymous', {})) as { uid: string; token: string };
-  await post(url, '/registerUser', { data: { name } }, token);
-  const socket = await connect(`${url.replace('http', 'ws')}/live`);
+async function enrol(
+  url: string,
+  name: string,
+  from: string,
+): Promise<{ uid: string; member: Member }> {
+  const { uid, token } = (await post(url, '/auth/anonymous', {}, undefined, from)) as {
+    uid: string;
+    token: string;
+  };
+  await post(url, '/registerUser', { data: { name } }, token, from);
+  const socket = await connect(`${url.replace('http', 'ws')}/live`, from);
   socket.send(JSON.stringify({ op: 'auth', token }));
-  return { uid, member: new Member(token, socket) };
+  return { uid, member: new Member(token, socket, from) };
+}
+
+function address(subnet: number, user: number): string {
+  return `127.${subnet}.${(user >> 8) & 255}.${(user & 255) + 1}`;
 }
 
 /** Two users paired, each following its pair and registered for pushes, as the web app does. */
-async function pairUp(url: string, name: string): Promise<[Member, Member]> {
-  const users = [await enrol(url, `${name}a`), await enrol(url, `${name}b`)];
+async function pairUp(job: Job, index: number): Promise<[Member, Member]> {
+  const { url } = job;
+  const name = `${job.prefix}-${index}`;
+  const users = [
+    await enrol(url, `${name}a`, address(job.subnet, 2 * index)),
+    await enrol(url, `${name}b`, address(job.subnet, 2 * index + 1)),
+  ];
   const [a, b] = users.map((user) => user.member) as [Member, Member];
-  const { result } = (await post(url, '/createInvite', { data: {} }, a.token)) as {
+  const { result } = (await post(url, '/createInvite', { data: {} }, a.token, a.from)) as {
     result: { code: string };
   };
-  await post(url, '/joinInvite', { data: { code: result.code } }, b.token);
+  await post(url, '/joinInvite', { data: { code: result.code } }, b.token, b.from);
   for (const { uid, member } of users) {
     const { socket } = member;
     const me = await ask(
@@ -82,7 +101,7 @@ async function pairUp(url: string, name: string): Promise<[Member, Member]> {
     const path = `pairs/${String((me.data as Json).pairId)}`;
     await ask(socket, { op: 'listen', id: 'pair', path }, (m) => m.id === 'pair');
     const { token } = await ask(socket, { op: 'pushRegister' }, (m) => m.op === 'pushToken');
-    await post(url, '/addFcmToken', { data: { token } }, member.token);
+    await post(url, '/addFcmToken', { data: { token } }, member.token, member.from);
   }
   return [a, b];
 }
@@ -92,11 +111,13 @@ async function prepareHearts(job: Job): Promise<Prepared> {
   const pairs = await inBatches(
     Array.from({ length: job.count }, (_, i) => i),
     SETUP_CONCURRENCY,
-    (i) => pairUp(job.url, `${job.prefix}-${i}`),
+    (i) => pairUp(job, i),
   );
   const warm = async () => {
     const members = pairs.flat();
-    await Promise.all(members.map(() => post(job.url, '/auth/signout', {})));
+    await Promise.all(
+      members.map((member) => post(job.url, '/auth/signout', {}, undefined, member.from)),
+    );
   };
   const run = async () => {
     const latencies: number[] = [];
@@ -107,7 +128,7 @@ async function prepareHearts(job: Job): Promise<Prepared> {
           const arrival = partner.arrival(count);
           const sentAt = performance.now();
           const kind = count % 2 === 1 ? 'heart' : 'reply';
-          await post(job.url, '/sendHeart', { data: { kind } }, sender.token);
+          await post(job.url, '/sendHeart', { data: { kind } }, sender.token, sender.from);
           latencies.push((await arrival) - sentAt);
         }
       }),
