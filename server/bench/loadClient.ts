@@ -75,7 +75,7 @@ async function enrol(
 }
 
 function address(subnet: number, user: number): string {
-  return `127.${subnet}.${(user >> 8) & 255}.${(user & 255) + 1}`;
+  return `127.${subnet}.${Math.floor(user / 250)}.${(user % 250) + 1}`;
 }
 
 /** Two users paired, each following its pair and registered for pushes, as the web app does. */
