@@ -107,7 +107,7 @@ test('joinInvite explains every code that cannot be used', async () => {
   const joiner = await registered('준호');
   const stranger = await signUp(host.url);
 
-  // A code whose owner has paired since.
+  // A code whose owner has paired since, by joining someone else's: pairing took it back.
   const taken = await registered('서연');
   const { code: takenCode } = await taken.ok('createInvite');
   const other = await registered('도윤');
@@ -124,7 +124,7 @@ test('joinInvite explains every code that cannot be used', async () => {
     [joiner, { code: code === 'ZZZZZZ' ? 'YYYYYY' : 'ZZZZZZ' }, missing(MESSAGES.codeNotFound)],
     [stranger, { code }, refused(MESSAGES.notRegistered)],
     [owner, { code }, refused(MESSAGES.ownCode)],
-    [joiner, { code: takenCode }, refused(MESSAGES.ownerPaired)],
+    [joiner, { code: takenCode }, missing(MESSAGES.codeNotFound)],
     [joiner, { code: otherCode }, refused(MESSAGES.codeUsed)],
     [taken, { code }, refused(MESSAGES.alreadyPaired)],
   ];
