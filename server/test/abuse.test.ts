@@ -21,7 +21,7 @@ import { MESSAGES } from '../src/functions/messages.js';
 import { CODE_ALPHABET } from '../src/functions/secrets.js';
 import { DATABASE_FILE, DatabaseRefused } from '../src/local/database.js';
 import { startHost } from '../src/local/host.js';
-import { failure, Live, pairUp, postFrom, signUp } from './support/client.js';
+import { failure, Live, pairUp, post, postFrom, signUp } from './support/client.js';
 import type { Json, User } from './support/client.js';
 import { startTestHost } from './support/host.js';
 import type { TestHost } from './support/host.js';
@@ -172,6 +172,15 @@ describe('an attacker next to an honest user', () => {
       deaf.send({ op: 'listen', id: big.slice(0, 150) + i, path: big });
     await honestHeartArrives();
     deaf.socket.terminate();
+  });
+
+  test('signing out ends the widget token too', async () => {
+    const { a } = await pairUp(host.url, ['서연', '도윤']);
+    const { token } = await a.ok('rotateWidgetToken');
+    const widget = () => post(host.url, '/widgetHeart', undefined, token as string);
+    assert.equal((await widget()).status, 200);
+    assert.equal((await post(host.url, '/auth/signout', undefined, a.token)).status, 200);
+    assert.equal((await widget()).status, 401);
   });
 
   test('a client that dribbles its request headers is cut off', async () => {

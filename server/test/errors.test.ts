@@ -109,7 +109,7 @@ test('joinInvite explains every code that cannot be used', async () => {
   const second = await registered('하린');
   const stranger = await signUp(host.url);
 
-  // A code whose owner has paired since.
+  // A code whose owner has paired since, by joining someone else's: pairing took it back.
   const taken = await registered('서연');
   const { code: takenCode } = await taken.ok('createInvite');
   const other = await registered('도윤');
@@ -126,7 +126,7 @@ test('joinInvite explains every code that cannot be used', async () => {
     [joiner, { code: code === 'ZZZZZZ' ? 'YYYYYY' : 'ZZZZZZ' }, missing(MESSAGES.codeNotFound)],
     [stranger, { code }, refused(MESSAGES.notRegistered)],
     [owner, { code }, refused(MESSAGES.ownCode)],
-    [second, { code: takenCode }, refused(MESSAGES.ownerPaired)],
+    [second, { code: takenCode }, missing(MESSAGES.codeNotFound)],
     [second, { code: otherCode }, refused(MESSAGES.codeUsed)],
     [taken, { code }, refused(MESSAGES.alreadyPaired)],
   ];

@@ -1,17 +1,30 @@
 import assert from 'node:assert/strict';
+import type { Database } from 'better-sqlite3';
 import { describe, test } from 'node:test';
 import { INVITE_LIFETIME_MS } from '../src/functions/createInvite.js';
 import { DELETED_BLOCK_MS } from '../src/functions/deletedUsers.js';
 import { FunctionError } from '../src/functions/errors.js';
-import { runCallable } from '../src/functions/index.js';
+import { CALLABLE_NAMES, runCallable, runWidgetHeart } from '../src/functions/index.js';
 import type { CallableName } from '../src/functions/index.js';
 import { MESSAGES } from '../src/functions/messages.js';
 import type { Deps } from '../src/functions/ports.js';
+import { revokeWidgetToken } from '../src/functions/revokeWidgetToken.js';
 import { CODE_ALPHABET, digest } from '../src/functions/secrets.js';
+import { cryptoRandom } from '../src/functions/systemPorts.js';
+import type { Store } from '../src/store/store.js';
 import { scriptedRandom, testDeps } from './support/deps.js';
 
 function caller(deps: Deps, uid: string) {
   return (name: CallableName, data: unknown = {}) => runCallable(deps, name, uid, data);
+}
+
+type Call = ReturnType<typeof caller>;
+
+/** Alice, Bob and Carol, each registered and unpaired. */
+async function registeredThree(deps: Deps) {
+  const [a, b, c] = [caller(deps, 'alice'), caller(deps, 'bob'), caller(deps, 'carol')];
+  for (const call of [a, b, c]) await call('registerUser', { name: '민지' });
+  return { a, b, c };
 }
 
 async function rejects(promise: Promise<unknown>, status: string, message: string) {
@@ -21,6 +34,18 @@ async function rejects(promise: Promise<unknown>, status: string, message: strin
     return true;
   });
 }
+
+/** Every stored document that still names `uid`, in its path or in its contents. */
+function docsNaming(db: Database, uid: string): string[] {
+  return db
+    .prepare<[], { path: string; data: string }>('SELECT path, data FROM docs ORDER BY path')
+    .all()
+    .filter((row) => row.path.includes(uid) || row.data.includes(uid))
+    .map((row) => row.path);
+}
+
+/** Index draws that make `newInviteCode` spell `code`. */
+const draws = (code: string) => [...code].map((char) => CODE_ALPHABET.indexOf(char));
 
 async function paired(deps: Deps) {
   const a = caller(deps, 'alice');
@@ -54,7 +79,6 @@ describe('invites', () => {
 
   test('a new code replaces the old one, and a live code is never handed out twice', async () => {
     // The first two draws spell the live code again; the generator must move past it.
-    const draws = (code: string) => [...code].map((char) => CODE_ALPHABET.indexOf(char));
     const { deps, store } = testDeps({
       random: scriptedRandom([...draws('AAAAAA'), ...draws('AAAAAA'), ...draws('BBBBBB')]),
     });
@@ -69,9 +93,73 @@ describe('invites', () => {
     assert.deepEqual((await store.get('private/alice'))?.inviteCode, code);
     await rejects(b('joinInvite', { code: 'AAAAAA' }), 'NOT_FOUND', MESSAGES.codeNotFound);
   });
+
+  test("a new code never takes over someone else's live code", async () => {
+    const rows = [
+      {
+        what: 'a fresh draw that spells a live code',
+        draws: [...draws('AAAAAA'), ...draws('AAAAAA'), ...draws('BBBBBB')],
+        steps: async ({ a, b }: { a: Call; b: Call }) => {
+          await a('createInvite');
+          await b('createInvite');
+        },
+        holder: 'alice',
+      },
+      {
+        what: "the caller's expired code, since issued to someone else",
+        draws: [...draws('AAAAAA'), ...draws('AAAAAA'), ...draws('CCCCCC')],
+        steps: async ({ a, b, later }: { a: Call; b: Call; later: (ms: number) => void }) => {
+          await a('createInvite');
+          later(INVITE_LIFETIME_MS);
+          assert.equal((await b('createInvite')).code, 'AAAAAA');
+          await a('createInvite');
+        },
+        holder: 'bob',
+      },
+    ];
+    for (const row of rows) {
+      const { deps, store, state } = testDeps({ random: scriptedRandom(row.draws) });
+      const { a, b, c } = await registeredThree(deps);
+      await row.steps({ a, b, later: (ms) => void (state.now += ms) });
+      assert.equal((await store.get('invites/AAAAAA'))?.owner, row.holder, row.what);
+      await c('joinInvite', { code: 'AAAAAA' });
+      const pairId = (await store.get('users/carol'))?.pairId;
+      assert.equal((await store.get(`users/${row.holder}`))?.pairId, pairId, row.what);
+    }
+  });
+
+  test("pairing uses up the joiner's own code, and a used code keeps no uid", async () => {
+    const { deps, store, state } = testDeps();
+    const { a, b, c } = await registeredThree(deps);
+    const { code: own } = await b('createInvite');
+    const { code } = await a('createInvite');
+    await b('joinInvite', { code });
+    assert.equal(await store.get(`invites/${String(own)}`), undefined);
+    assert.equal((await store.get('private/bob'))?.inviteCode, undefined);
+    assert.deepEqual(await store.get(`invites/${String(code)}`), { usedAt: state.now });
+
+    await b('unpair');
+    await rejects(c('joinInvite', { code: own }), 'NOT_FOUND', MESSAGES.codeNotFound);
+    await rejects(c('joinInvite', { code }), 'FAILED_PRECONDITION', MESSAGES.codeUsed);
+    await rejects(a('joinInvite', { code }), 'FAILED_PRECONDITION', MESSAGES.codeUsed);
+  });
 });
 
 describe('hearts', () => {
+  test('notes of one kind never repeat back to back, even when every draw aims at the last one', async () => {
+    // Drawing the first candidate every time picks the last note again unless it is ruled out.
+    const { deps } = testDeps({ random: { bytes: cryptoRandom.bytes, below: () => 0 } });
+    const { a, b } = await paired(deps);
+    for (const kind of ['heart', 'reply'] as const) {
+      let previous: unknown;
+      for (const send of [a, a, b, a, b, b]) {
+        const { message } = await send('sendHeart', { kind });
+        assert.notEqual(message, previous, kind);
+        previous = message;
+      }
+    }
+  });
+
   test('notes never repeat back to back within a pair', async () => {
     const { deps } = testDeps();
     const { a, b } = await paired(deps);
@@ -159,7 +247,7 @@ describe('accounts', () => {
   });
 
   test('deleting an account erases its documents and secrets, frees the partner, then the account', async () => {
-    const { deps, store, deleted } = testDeps();
+    const { deps, db, store, deleted } = testDeps();
     const { a, pairId } = await paired(deps);
     await a('addFcmToken', { token: 'phone' });
     const { token } = await a('rotateWidgetToken');
@@ -178,6 +266,8 @@ describe('accounts', () => {
     assert.equal(partner?.name, '준호');
     assert.equal('pairId' in (partner ?? {}), false);
     assert.deepEqual(deleted, ['alice']);
+    // Her code that paired them included: nothing but the shut-out marker names her.
+    assert.deepEqual(docsNaming(db, 'alice'), ['deletedUsers/alice']);
   });
 
   test('a deleted account stays shut out while its old sign-in may still be honoured', async () => {
@@ -208,6 +298,35 @@ describe('accounts', () => {
     assert.equal((await store.get('users/alice'))?.name, '민지');
   });
 
+  test('revoking the widget token stops the widget and keeps every other secret', async () => {
+    const { deps, store } = testDeps();
+    const { a } = await paired(deps);
+    await a('registerUser', { name: '민지', marketing: true, phone: '010-1234-5678' });
+    await a('addFcmToken', { token: 'phone' });
+    const { token } = await a('rotateWidgetToken');
+    await runWidgetHeart(deps, token as string);
+
+    await revokeWidgetToken(deps, 'alice');
+    await rejects(
+      runWidgetHeart(deps, token as string),
+      'UNAUTHENTICATED',
+      MESSAGES.unauthenticated,
+    );
+    assert.equal(await store.get(`widgetTokens/${digest(token as string)}`), undefined);
+    assert.deepEqual(await store.get('private/alice'), {
+      phone: '010-1234-5678',
+      devices: ['phone'],
+    });
+
+    // Nothing to revoke writes nothing: a second sign-out, or one before any token.
+    await revokeWidgetToken(deps, 'alice');
+    await revokeWidgetToken(deps, 'nobody');
+    assert.equal(await store.get('private/nobody'), undefined);
+
+    const { token: next } = await a('rotateWidgetToken');
+    assert.equal(typeof (await runWidgetHeart(deps, next as string)).message, 'string');
+  });
+
   test('deleting an unpaired account also drops its open invite', async () => {
     const { deps, store } = testDeps();
     const a = caller(deps, 'alice');
@@ -216,6 +335,94 @@ describe('accounts', () => {
     await a('deleteAccount');
     assert.equal(await store.get(`invites/${String(code)}`), undefined);
   });
+});
+
+/**
+ * A store whose next transaction waits at a gate: the call has passed its early checks, and a
+ * deletion commits before its work runs (on Firestore, before the retry a conflict forces).
+ */
+function gated(inner: Store) {
+  let gate: { reach: () => void; opened: Promise<void> } | undefined;
+  const store: Store = {
+    get: (path) => inner.get(path),
+    transaction: async (work) => {
+      const held = gate;
+      gate = undefined;
+      if (held !== undefined) {
+        held.reach();
+        await held.opened;
+      }
+      return inner.transaction(work);
+    },
+  };
+  const hold = () => {
+    let reach = () => {};
+    let open = () => {};
+    const reached = new Promise<void>((resolve) => (reach = resolve));
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    gate = { reach, opened };
+    return { reached, open };
+  };
+  return { store, hold };
+}
+
+describe('a call already under way when its account is deleted', () => {
+  interface Victim {
+    a: Call;
+    deps: Deps;
+    widgetToken: string;
+    carolsCode: string;
+  }
+  const CALLS: [string, { paired: boolean }, (v: Victim) => Promise<unknown>][] = [
+    ['registerUser', { paired: true }, ({ a }) => a('registerUser', { name: '민지' })],
+    ['createInvite', { paired: false }, ({ a }) => a('createInvite')],
+    ['joinInvite', { paired: false }, ({ a, carolsCode }) => a('joinInvite', { code: carolsCode })],
+    ['sendHeart', { paired: true }, ({ a }) => a('sendHeart', { kind: 'heart' })],
+    ['unpair', { paired: true }, ({ a }) => a('unpair')],
+    ['addFcmToken', { paired: true }, ({ a }) => a('addFcmToken', { token: 'new-phone' })],
+    ['rotateWidgetToken', { paired: true }, ({ a }) => a('rotateWidgetToken')],
+    ['widgetHeart', { paired: true }, ({ deps, widgetToken }) => runWidgetHeart(deps, widgetToken)],
+  ];
+
+  test('every call that writes has a row', () => {
+    const writers = [...CALLABLE_NAMES.filter((name) => name !== 'deleteAccount'), 'widgetHeart'];
+    assert.deepEqual(CALLS.map(([name]) => name).sort(), writers.sort());
+  });
+
+  for (const [name, { paired: isPaired }, call] of CALLS) {
+    test(`${name} is refused and brings nothing of the account back`, async () => {
+      const base = testDeps();
+      const { store, hold } = gated(base.store);
+      const deps: Deps = { ...base.deps, store };
+      const { a, b, c } = await registeredThree(deps);
+      const { code: carolsCode } = await c('createInvite');
+      if (isPaired) await a('joinInvite', { code: (await b('createInvite')).code });
+      await a('addFcmToken', { token: 'phone' });
+      const { token: widgetToken } = await a('rotateWidgetToken');
+
+      const gate = hold();
+      const racing = call({
+        a,
+        deps,
+        widgetToken: widgetToken as string,
+        carolsCode: carolsCode as string,
+      });
+      await gate.reached;
+      await a('deleteAccount');
+      gate.open();
+
+      const outcome = await racing.then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+      assert.deepEqual(docsNaming(base.db, 'alice'), ['deletedUsers/alice']);
+      assert.ok(outcome instanceof FunctionError, 'the call went through');
+      assert.deepEqual(
+        { status: outcome.status, message: outcome.message },
+        { status: 'UNAUTHENTICATED', message: MESSAGES.unauthenticated },
+      );
+    });
+  }
 });
 
 test('an unexpected fault reaches the caller as one generic sentence and is logged', async () => {

@@ -5,8 +5,11 @@ import { after, describe, test } from 'node:test';
 import { SqliteStore } from '../src/store/sqliteStore.js';
 import type { DocData, Store } from '../src/store/store.js';
 
+/** A write that the store takes inside a transaction but refuses when the transaction commits. */
+type Refused = (ns: string) => { path: string; data: DocData };
+
 /** What every store must do, so the functions behave alike on both hosts. `ns` is a fresh collection. */
-const CONTRACT: Record<string, (store: Store, ns: string) => Promise<void>> = {
+const CONTRACT: Record<string, (store: Store, ns: string, refused: Refused) => Promise<void>> = {
   'a missing document reads as undefined': async (store, ns) => {
     assert.equal(await store.get(`${ns}/nothing`), undefined);
     assert.equal(await store.transaction((tx) => tx.get(`${ns}/nothing`)), undefined);
@@ -50,6 +53,27 @@ const CONTRACT: Record<string, (store: Store, ns: string) => Promise<void>> = {
     assert.equal(await store.get(`${ns}/other`), undefined);
   },
 
+  'a commit is all or nothing: a refused second write leaves the first unwritten': async (
+    store,
+    ns,
+    refused,
+  ) => {
+    await store.transaction(async (tx) => tx.set(`${ns}/kept`, { v: 1 }));
+    const poison = refused(ns);
+    await assert.rejects(
+      store.transaction(async (tx) => {
+        await tx.get(`${ns}/kept`);
+        tx.set(`${ns}/kept`, { v: 2 });
+        tx.set(poison.path, poison.data);
+      }),
+    );
+    assert.deepEqual(await store.get(`${ns}/kept`), { v: 1 });
+    assert.equal(await store.get(poison.path), undefined);
+    // The store still commits afterwards.
+    await store.transaction(async (tx) => tx.set(`${ns}/kept`, { v: 3 }));
+    assert.deepEqual(await store.get(`${ns}/kept`), { v: 3 });
+  },
+
   'a transaction answers what its work returns': async (store, ns) => {
     assert.equal(await store.transaction(async (tx) => (tx.set(`${ns}/x`, {}), 42)), 42);
   },
@@ -81,14 +105,24 @@ const CONTRACT: Record<string, (store: Store, ns: string) => Promise<void>> = {
   },
 };
 
-function runContract(makeStore: () => Store | Promise<Store>): void {
+function runContract(makeStore: () => Store | Promise<Store>, refused: Refused): void {
   for (const [name, check] of Object.entries(CONTRACT)) {
-    test(name, async () => check(await makeStore(), `c${randomUUID().replaceAll('-', '')}`));
+    test(name, async () =>
+      check(await makeStore(), `c${randomUUID().replaceAll('-', '')}`, refused),
+    );
   }
 }
 
 describe('SQLite store', () => {
-  runContract(() => new SqliteStore(new Database(':memory:')));
+  // The test database itself refuses one path, as a full or failing disk would refuse a write.
+  const sqlite = () => {
+    const db = new Database(':memory:');
+    const store = new SqliteStore(db);
+    db.exec(`CREATE TRIGGER refuse BEFORE INSERT ON docs WHEN NEW.path LIKE '%/refused'
+      BEGIN SELECT RAISE(ABORT, 'refused by the test database'); END`);
+    return store;
+  };
+  runContract(sqlite, (ns) => ({ path: `${ns}/refused`, data: { v: 1 } }));
 });
 
 const emulator = process.env.FIRESTORE_EMULATOR_HOST;
@@ -107,6 +141,10 @@ describe(
       return new FirestoreStore(getFirestore(app));
     };
     after(() => close?.());
-    runContract(() => (store ??= open()));
+    // Over the 1 MiB a Firestore document may hold, so only the commit can refuse it.
+    runContract(
+      () => (store ??= open()),
+      (ns) => ({ path: `${ns}/refused`, data: { blob: 'x'.repeat(1_100_000) } }),
+    );
   },
 );

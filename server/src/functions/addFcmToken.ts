@@ -1,4 +1,5 @@
 import type { DocData } from '../store/store.js';
+import { refuseDeleted } from './deletedUsers.js';
 import { decodeOwner, decodeSecrets, encodeSecrets, paths } from './docs.js';
 import { invalid, readParams } from './input.js';
 import { MESSAGES } from './messages.js';
@@ -21,6 +22,7 @@ export async function addFcmToken(deps: Deps, uid: string, data: unknown): Promi
   const token = readToken(data);
   const hash = digest(token);
   await deps.store.transaction(async (tx) => {
+    await refuseDeleted(deps, tx, uid);
     const secrets = decodeSecrets(await tx.get(paths.secrets(uid)));
     const holder = decodeOwner(await tx.get(paths.device(hash)));
     const previous =

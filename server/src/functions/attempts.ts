@@ -49,6 +49,9 @@ interface Tally {
 /** Server-only counters; the key is hashed so no address is stored. */
 const tallyPath = ({ rule, key }: AttemptKey) => `attempts/${digest(`${rule.name}:${key}`)}`;
 
+/** The count kept for an account, which goes with the account. */
+export const accountTallyPath = (uid: string) => tallyPath({ rule: ACCOUNT_ATTEMPTS, key: uid });
+
 function readTally(data: Record<string, unknown> | undefined, rule: AttemptRule, now: number) {
   const tally: Tally = {
     tries: typeof data?.tries === 'number' ? data.tries : 0,

@@ -1,10 +1,12 @@
 import type { DocData } from '../store/store.js';
+import { refuseDeleted } from './deletedUsers.js';
 import {
   decodeInvite,
   decodeSecrets,
   decodeUser,
   encodeInvite,
   encodeSecrets,
+  inviteOwner,
   paths,
 } from './docs.js';
 import type { InviteDoc } from './docs.js';
@@ -18,13 +20,14 @@ export const INVITE_LIFETIME_MS = 24 * 60 * 60 * 1000;
 const CODE_ATTEMPTS = 8;
 
 export function isLive(invite: InviteDoc | undefined, now: number): boolean {
-  return invite !== undefined && invite.usedAt === undefined && invite.expiresAt > now;
+  return invite !== undefined && 'owner' in invite && invite.expiresAt > now;
 }
 
 /** A fresh single-use code for the caller, replacing the caller's previous one. */
 export async function createInvite(deps: Deps, uid: string, data: unknown): Promise<DocData> {
   readParams(data);
   return deps.store.transaction(async (tx) => {
+    await refuseDeleted(deps, tx, uid);
     const user = decodeUser(await tx.get(paths.user(uid)));
     if (user === undefined) throw new FunctionError('FAILED_PRECONDITION', MESSAGES.notRegistered);
     if (user.pairId !== undefined) {
@@ -48,7 +51,7 @@ export async function createInvite(deps: Deps, uid: string, data: unknown): Prom
     if (
       secrets.inviteCode !== undefined &&
       secrets.inviteCode !== code &&
-      previous?.owner === uid
+      inviteOwner(previous) === uid
     ) {
       tx.delete(paths.invite(secrets.inviteCode));
     }

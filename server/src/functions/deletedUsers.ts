@@ -1,5 +1,7 @@
-import type { Transaction } from '../store/store.js';
+import type { DocData, Transaction } from '../store/store.js';
 import { paths } from './docs.js';
+import { FunctionError } from './errors.js';
+import { MESSAGES } from './messages.js';
 import type { Deps } from './ports.js';
 
 /**
@@ -13,7 +15,22 @@ export function writeDeleted(tx: Transaction, uid: string, now: number): void {
   tx.set(paths.deletedUser(uid), { deletedAt: now, expiresAt: now + DELETED_BLOCK_MS });
 }
 
+function blocks(doc: DocData | undefined, now: number): boolean {
+  const expiresAt = doc?.expiresAt;
+  return typeof expiresAt === 'number' && now < expiresAt;
+}
+
+/** The early check, before any work: a caller deleted a while ago is turned away cheaply. */
 export async function isDeleted(deps: Deps, uid: string): Promise<boolean> {
-  const expiresAt = (await deps.store.get(paths.deletedUser(uid)))?.expiresAt;
-  return typeof expiresAt === 'number' && deps.clock.now() < expiresAt;
+  return blocks(await deps.store.get(paths.deletedUser(uid)), deps.clock.now());
+}
+
+/**
+ * The first read of every transaction that writes for `uid`. A deletion that commits after the
+ * early check is seen here, or, since it writes what this reads, is ordered after this transaction.
+ */
+export async function refuseDeleted(deps: Deps, tx: Transaction, uid: string): Promise<void> {
+  if (blocks(await tx.get(paths.deletedUser(uid)), deps.clock.now())) {
+    throw new FunctionError('UNAUTHENTICATED', MESSAGES.unauthenticated);
+  }
 }

@@ -48,11 +48,11 @@ export interface SecretsDoc {
   inviteCode?: string;
 }
 
-export interface InviteDoc {
-  owner: string;
-  expiresAt: number;
-  usedAt?: number;
-}
+/**
+ * A code waiting for a partner names its owner; a used one keeps only when it was used, so that
+ * whoever tries it again is told, and no uid outlives its purpose there.
+ */
+export type InviteDoc = { owner: string; expiresAt: number } | { usedAt: number };
 
 /** Who holds a widget token or a device token. */
 export interface OwnerDoc {
@@ -156,18 +156,22 @@ export function encodeSecrets(secrets: SecretsDoc): DocData {
 
 export function decodeInvite(doc: DocData | undefined): InviteDoc | undefined {
   if (doc === undefined) return undefined;
+  const usedAt = number(doc.usedAt);
+  if (usedAt !== undefined) return { usedAt };
   const owner = text(doc.owner);
   const expiresAt = number(doc.expiresAt);
-  if (owner === undefined || expiresAt === undefined) return undefined;
-  return { owner, expiresAt, ...optional('usedAt', number(doc.usedAt)) };
+  return owner === undefined || expiresAt === undefined ? undefined : { owner, expiresAt };
 }
 
 export function encodeInvite(invite: InviteDoc): DocData {
-  return {
-    owner: invite.owner,
-    expiresAt: invite.expiresAt,
-    ...optional('usedAt', invite.usedAt),
-  };
+  return 'usedAt' in invite
+    ? { usedAt: invite.usedAt }
+    : { owner: invite.owner, expiresAt: invite.expiresAt };
+}
+
+/** Whose code it is while it waits for a partner; a used code has no owner any more. */
+export function inviteOwner(invite: InviteDoc | undefined): string | undefined {
+  return invite !== undefined && 'owner' in invite ? invite.owner : undefined;
 }
 
 export function decodeOwner(doc: DocData | undefined): OwnerDoc | undefined {

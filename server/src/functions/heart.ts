@@ -1,3 +1,4 @@
+import { refuseDeleted } from './deletedUsers.js';
 import { decodePair, decodeUser, encodePair, paths, partnerOf } from './docs.js';
 import type { HeartKind } from './docs.js';
 import { FunctionError } from './errors.js';
@@ -13,6 +14,7 @@ export async function deliverHeart(
   kind: HeartKind,
 ): Promise<{ message: string }> {
   const sent = await deps.store.transaction(async (tx) => {
+    await refuseDeleted(deps, tx, uid);
     const me = decodeUser(await tx.get(paths.user(uid)));
     if (me === undefined) throw new FunctionError('FAILED_PRECONDITION', MESSAGES.notRegistered);
     const pairId = me.pairId;

@@ -1,4 +1,5 @@
 import type { DocData } from '../store/store.js';
+import { refuseDeleted } from './deletedUsers.js';
 import {
   decodeInvite,
   decodeSecrets,
@@ -7,6 +8,7 @@ import {
   encodePair,
   encodeSecrets,
   encodeUser,
+  inviteOwner,
   paths,
 } from './docs.js';
 import { FunctionError } from './errors.js';
@@ -31,14 +33,15 @@ const refuse = (message: string) => new FunctionError('FAILED_PRECONDITION', mes
 export async function joinInvite(deps: Deps, uid: string, data: unknown): Promise<DocData> {
   const code = readCode(data);
   await deps.store.transaction(async (tx) => {
+    await refuseDeleted(deps, tx, uid);
     const me = decodeUser(await tx.get(paths.user(uid)));
     if (me === undefined) throw refuse(MESSAGES.notRegistered);
     if (me.pairId !== undefined) throw refuse(MESSAGES.alreadyPaired);
 
     const invite = decodeInvite(await tx.get(paths.invite(code)));
     if (invite === undefined) throw new FunctionError('NOT_FOUND', MESSAGES.codeNotFound);
+    if ('usedAt' in invite) throw refuse(MESSAGES.codeUsed);
     if (invite.owner === uid) throw refuse(MESSAGES.ownCode);
-    if (invite.usedAt !== undefined) throw refuse(MESSAGES.codeUsed);
     const now = deps.clock.now();
     if (invite.expiresAt <= now) throw refuse(MESSAGES.codeExpired);
 
@@ -47,6 +50,11 @@ export async function joinInvite(deps: Deps, uid: string, data: unknown): Promis
     if (owner.pairId !== undefined) throw refuse(MESSAGES.ownerPaired);
 
     const ownerSecrets = decodeSecrets(await tx.get(paths.secrets(invite.owner)));
+    const mySecrets = decodeSecrets(await tx.get(paths.secrets(uid)));
+    const myInvite =
+      mySecrets.inviteCode === undefined
+        ? undefined
+        : decodeInvite(await tx.get(paths.invite(mySecrets.inviteCode)));
 
     const pairId = newDocId(deps.random);
     tx.set(
@@ -59,12 +67,17 @@ export async function joinInvite(deps: Deps, uid: string, data: unknown): Promis
     );
     tx.set(paths.user(invite.owner), encodeUser({ ...owner, pairId }));
     tx.set(paths.user(uid), encodeUser({ ...me, pairId }));
-    tx.set(paths.invite(code), encodeInvite({ ...invite, usedAt: now }));
+    tx.set(paths.invite(code), encodeInvite({ usedAt: now }));
     if (ownerSecrets.inviteCode === code) {
       const { inviteCode: _used, ...rest } = ownerSecrets;
       tx.set(paths.secrets(invite.owner), encodeSecrets(rest));
     }
-    // The joiner's own code stays until it expires, so whoever tries it learns they are taken.
+    // The joiner's own code goes too: left waiting, it would pair them again after an unpair.
+    if (mySecrets.inviteCode !== undefined) {
+      if (inviteOwner(myInvite) === uid) tx.delete(paths.invite(mySecrets.inviteCode));
+      const { inviteCode: _mine, ...rest } = mySecrets;
+      tx.set(paths.secrets(uid), encodeSecrets(rest));
+    }
   });
   return {};
 }

@@ -1,4 +1,5 @@
 import type { DocData } from '../store/store.js';
+import { refuseDeleted } from './deletedUsers.js';
 import {
   decodePair,
   decodeSecrets,
@@ -54,6 +55,7 @@ export async function registerUser(deps: Deps, uid: string, data: unknown): Prom
   const phone = marketing === true ? readPhone(params) : undefined;
 
   await deps.store.transaction(async (tx) => {
+    await refuseDeleted(deps, tx, uid);
     const user = decodeUser(await tx.get(paths.user(uid)));
     const pair = user?.pairId ? decodePair(await tx.get(paths.pair(user.pairId))) : undefined;
     const secrets =

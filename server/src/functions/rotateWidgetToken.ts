@@ -1,4 +1,5 @@
 import type { DocData } from '../store/store.js';
+import { refuseDeleted } from './deletedUsers.js';
 import { decodeSecrets, encodeSecrets, paths } from './docs.js';
 import { readParams } from './input.js';
 import type { Deps } from './ports.js';
@@ -10,6 +11,7 @@ export async function rotateWidgetToken(deps: Deps, uid: string, data: unknown):
   const token = newSecretToken(deps.random);
   const hash = digest(token);
   await deps.store.transaction(async (tx) => {
+    await refuseDeleted(deps, tx, uid);
     const secrets = decodeSecrets(await tx.get(paths.secrets(uid)));
     if (secrets.widgetTokenHash !== undefined) {
       tx.delete(paths.widgetToken(secrets.widgetTokenHash));

@@ -1,4 +1,5 @@
 import type { DocData } from '../store/store.js';
+import { refuseDeleted } from './deletedUsers.js';
 import { decodeUser, encodeUser, paths } from './docs.js';
 import { FunctionError } from './errors.js';
 import { readParams } from './input.js';
@@ -9,6 +10,7 @@ import type { Deps } from './ports.js';
 export async function unpair(deps: Deps, uid: string, data: unknown): Promise<DocData> {
   readParams(data);
   await deps.store.transaction(async (tx) => {
+    await refuseDeleted(deps, tx, uid);
     const me = decodeUser(await tx.get(paths.user(uid)));
     const pairing = me === undefined ? undefined : await readPairing(tx, uid, me);
     if (me === undefined || pairing === undefined) {

@@ -4,6 +4,7 @@ import { FunctionError } from '../functions/errors.js';
 import { isCallableName, runCallable, runWidgetHeart } from '../functions/index.js';
 import type { CallableName } from '../functions/index.js';
 import { MESSAGES } from '../functions/messages.js';
+import { revokeWidgetToken } from '../functions/revokeWidgetToken.js';
 import type { Deps } from '../functions/ports.js';
 import { StorageError } from '../store/storageError.js';
 import type { HostAuth } from './auth.js';
@@ -76,6 +77,9 @@ export function createRouter(ctx: RouterContext): Handler {
     '/auth/signout': async (req, res) => {
       await drain(req);
       const token = requestBearer(req);
+      const uid = token === undefined ? undefined : auth.verify(token)?.uid;
+      // The widget's token is a sign-in of its own: it ends with this one.
+      if (uid !== undefined) await revokeWidgetToken(deps, uid);
       if (token !== undefined) auth.signOut(token);
       sendJson(res, 200, {});
     },

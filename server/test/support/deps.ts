@@ -10,7 +10,8 @@ export interface Sent {
 
 /** The functions over a real in-memory SQLite store, with a clock and push that tests steer. */
 export function testDeps(options: { random?: Random } = {}) {
-  const store = new SqliteStore(new Database(':memory:'));
+  const db = new Database(':memory:');
+  const store = new SqliteStore(db);
   const sent: Sent[] = [];
   const logged: string[] = [];
   const deleted: string[] = [];
@@ -29,7 +30,7 @@ export function testDeps(options: { random?: Random } = {}) {
     accounts: { delete: async (uid) => void deleted.push(uid) },
     log: (message) => void logged.push(message),
   };
-  return { deps, store, state, sent, logged, deleted };
+  return { deps, db, store, state, sent, logged, deleted };
 }
 
 /** Random that plays back the given values for `below`, then falls back to real randomness. */
