@@ -18,6 +18,8 @@ export interface HostOptions {
   dataDir: string;
   /** The web app to serve at the same origin. */
   webDir?: string;
+  /** Other origins whose pages may call (a development server); default none. */
+  allowedOrigins?: string[];
   /** Server-side fault log on stderr; default true. */
   log?: boolean;
 }
@@ -49,7 +51,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   };
   const hub = new LiveHub(store, auth, channel);
   const wss = new WebSocketServer({ noServer: true, maxPayload: WS_MESSAGE_LIMIT_BYTES });
-  const server = createServer(createRouter({ deps, auth, webDir: options.webDir }));
+  const { webDir, allowedOrigins = [] } = options;
+  const server = createServer(createRouter({ deps, auth, webDir, allowedOrigins }));
 
   server.on('upgrade', (req, socket, head) => {
     if ((req.url ?? '').split('?')[0] !== '/live') {

@@ -6,7 +6,8 @@ import { MESSAGES } from '../functions/messages.js';
 import type { Deps } from '../functions/ports.js';
 import type { HostAuth } from './auth.js';
 import { parseJson, readBody } from './body.js';
-import { requestBearer, sendError, sendJson, setCors } from './respond.js';
+import { setResponseHeaders } from './headers.js';
+import { requestBearer, sendError, sendJson } from './respond.js';
 import { serveStatic } from './staticFiles.js';
 import { isWidgetPath, serveWidget } from './widgetPage.js';
 
@@ -14,6 +15,8 @@ export interface RouterContext {
   deps: Deps;
   auth: HostAuth;
   webDir: string | undefined;
+  /** Other origins whose pages may call, exactly as they send `Origin`. */
+  allowedOrigins: readonly string[];
 }
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
@@ -110,7 +113,7 @@ export function createRouter(ctx: RouterContext): Handler {
   };
 
   return async (req, res) => {
-    setCors(res);
+    setResponseHeaders(req, res, ctx.allowedOrigins);
     const path = (req.url ?? '/').split('?')[0] ?? '/';
     try {
       await dispatch(req, res, path);
