@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { watchPolicy } from './policyViolations.ts';
 
 export const screenshotDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
 
@@ -49,6 +50,7 @@ export async function openDevice(browser: Browser, url: string): Promise<Device>
     hasTouch: true,
     locale: 'ko-KR',
   });
+  await watchPolicy(browser, context);
   const page = await context.newPage();
   await page.goto(url);
   return { context, page };

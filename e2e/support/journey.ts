@@ -1,22 +1,31 @@
 // Every journey file runs against its own embedded host and browser.
-import { after, before } from 'node:test';
+import assert from 'node:assert/strict';
+import { after, afterEach, before } from 'node:test';
 import type { Browser } from 'playwright-core';
 import { pairAtBackend } from './accounts.ts';
 import { launchBrowser, openDevice, stage, type Device } from './devices.ts';
 import { startHost, type RunningHost } from './host.ts';
+import { policyViolations } from './policyViolations.ts';
 
 export interface Journey {
   readonly host: RunningHost;
   readonly browser: Browser;
 }
 
-/** Starts a host and a browser before the file's tests and stops both after them. */
+/**
+ * Starts a host and a browser before the file's tests and stops both after them; each journey
+ * fails when any of its pages met something the content security policy blocked.
+ */
 export function journey(): Journey {
   let host: RunningHost | undefined;
   let browser: Browser | undefined;
   before(async () => {
     host = await startHost();
     browser = await launchBrowser();
+  });
+  afterEach(() => {
+    if (browser === undefined) return;
+    assert.deepEqual(policyViolations(browser).splice(0), [], 'content security policy violations');
   });
   after(async () => {
     await browser?.close();

@@ -79,17 +79,21 @@ test('without a web build the host still answers, with a page that says what to 
   }
 });
 
-test('answers CORS preflights and marks every answer for any origin', async () => {
+test('grants no other origin unless one is configured', async () => {
   const preflight = await fetch(`${host.url}/sendHeart`, {
     method: 'OPTIONS',
     headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST' },
   });
   assert.equal(preflight.status, 204);
-  assert.equal(preflight.headers.get('access-control-allow-origin'), '*');
-  assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /Authorization/);
-  assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /Content-Type/);
-  const call = await fetch(`${host.url}/sendHeart`, { method: 'POST', body: '{"data":{}}' });
-  assert.equal(call.headers.get('access-control-allow-origin'), '*');
+  assert.equal(preflight.headers.get('access-control-allow-origin'), null);
+  assert.equal(preflight.headers.get('access-control-allow-headers'), null);
+  const call = await fetch(`${host.url}/sendHeart`, {
+    method: 'POST',
+    headers: { Origin: 'http://localhost:8081' },
+    body: '{"data":{}}',
+  });
+  assert.equal(call.status, 401);
+  assert.equal(call.headers.get('access-control-allow-origin'), null);
 });
 
 test('API paths take POST only, and unknown functions are not found', async () => {

@@ -10,23 +10,14 @@ import {
   paths,
 } from './docs.js';
 import type { UserDoc } from './docs.js';
-import { characterCount, invalid, readParams } from './input.js';
+import { invalid, readParams } from './input.js';
 import type { Params } from './input.js';
 import { MESSAGES } from './messages.js';
+import { readName } from './names.js';
 import type { Deps } from './ports.js';
 
-const NAME_MAX = 12;
 const PHONE_MAX = 20;
 const PHONE_PATTERN = /^\+?[0-9 -]*[0-9][0-9 -]*$/;
-
-function readName(params: Params): string {
-  const raw = params.name;
-  if (raw !== undefined && typeof raw !== 'string') throw invalid(MESSAGES.nameMissing);
-  const name = (raw ?? '').trim();
-  if (name === '') throw invalid(MESSAGES.nameMissing);
-  if (characterCount(name) > NAME_MAX) throw invalid(MESSAGES.nameTooLong);
-  return name;
-}
 
 function readMarketing(params: Params): boolean | undefined {
   const raw = params.marketing;
@@ -50,7 +41,7 @@ function readPhone(params: Params): string {
  */
 export async function registerUser(deps: Deps, uid: string, data: unknown): Promise<DocData> {
   const params = readParams(data);
-  const name = readName(params);
+  const name = readName(params.name);
   const marketing = readMarketing(params);
   const phone = marketing === true ? readPhone(params) : undefined;
 

@@ -23,6 +23,8 @@ export interface HostOptions {
   dataDir: string;
   /** The web app to serve at the same origin. */
   webDir?: string;
+  /** Other origins whose pages may call (a development server); default none. */
+  allowedOrigins?: string[];
   /** Server-side fault log on stderr; default true. */
   log?: boolean;
   /** Tighter or looser limits than the defaults, for tests. */
@@ -68,6 +70,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       deps,
       auth,
       webDir: options.webDir,
+      allowedOrigins: options.allowedOrigins ?? [],
       signUps: new KeyedBuckets(limits.signUps),
     }),
   );

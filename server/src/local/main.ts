@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import { parseAllowedOrigins } from './headers.js';
 import { startHost } from './host.js';
 
 const root = fileURLToPath(new URL('../../../', import.meta.url));
@@ -13,12 +14,22 @@ function readPort(value: string | undefined): number {
   return port;
 }
 
+function readAllowedOrigins(value: string | undefined): string[] {
+  try {
+    return parseAllowedOrigins(value);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  }
+}
+
 const host = await startHost({
   port: readPort(process.env.PORT),
   // Loopback unless told otherwise: a phone on the same network needs HOST=0.0.0.0.
   host: process.env.HOST || '127.0.0.1',
   dataDir: process.env.PPYONG_DATA_DIR || `${root}.data`,
   webDir: process.env.PPYONG_WEB_DIR || `${root}mobile/dist`,
+  allowedOrigins: readAllowedOrigins(process.env.PPYONG_ALLOWED_ORIGINS),
 }).catch((error: unknown) => {
   console.error(
     `뿅 backend could not start: ${error instanceof Error ? error.message : String(error)}`,

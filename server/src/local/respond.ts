@@ -3,14 +3,6 @@ import { bearerToken } from '../functions/bearer.js';
 import type { FunctionError } from '../functions/errors.js';
 import { HTTP_STATUS } from '../functions/errors.js';
 
-/** Tokens travel as bearer headers, never cookies, so any origin may call. */
-export function setCors(res: ServerResponse): void {
-  res.setHeader('Access-Control-Allow-Origin', '*');
-  res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type');
-  res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, POST, OPTIONS');
-  res.setHeader('Access-Control-Max-Age', '600');
-}
-
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {

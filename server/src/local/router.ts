@@ -10,7 +10,8 @@ import { StorageError } from '../store/storageError.js';
 import type { HostAuth } from './auth.js';
 import { parseJson, readBody } from './body.js';
 import type { KeyedBuckets } from './limits.js';
-import { requestBearer, sendError, sendJson, setCors } from './respond.js';
+import { setResponseHeaders } from './headers.js';
+import { requestBearer, sendError, sendJson } from './respond.js';
 import { serveStatic } from './staticFiles.js';
 import { isWidgetPath, serveWidget } from './widgetPage.js';
 
@@ -20,6 +21,8 @@ export interface RouterContext {
   webDir: string | undefined;
   /** New accounts per client address. */
   signUps: KeyedBuckets;
+  /** Other origins whose pages may call, exactly as they send `Origin`. */
+  allowedOrigins: readonly string[];
 }
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
@@ -123,7 +126,7 @@ export function createRouter(ctx: RouterContext): Handler {
   };
 
   return async (req, res) => {
-    setCors(res);
+    setResponseHeaders(req, res, ctx.allowedOrigins);
     const path = (req.url ?? '/').split('?')[0] ?? '/';
     try {
       await dispatch(req, res, path);

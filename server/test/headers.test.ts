@@ -1,0 +1,145 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { IncomingHttpHeaders } from 'node:http';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+import { CONTENT_SECURITY_POLICY, parseAllowedOrigins } from '../src/local/headers.js';
+import { signUp } from './support/client.js';
+import { startTestHost } from './support/host.js';
+import type { TestHost } from './support/host.js';
+
+const LISTED = 'http://localhost:8081';
+const SCRIPT = '/_expo/static/js/web/index-0123456789abcdef.js';
+
+let host: TestHost;
+let webDir: string;
+let token: string;
+before(async () => {
+  webDir = mkdtempSync(join(tmpdir(), 'ppyong-web-'));
+  mkdirSync(join(webDir, '_expo', 'static', 'js', 'web'), { recursive: true });
+  writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(webDir, SCRIPT), 'console.log(1)');
+  host = await startTestHost({ webDir, allowedOrigins: [LISTED, 'https://ppyong.example'] });
+  token = (await signUp(host.url)).token;
+});
+after(async () => {
+  await host.close();
+  rmSync(webDir, { recursive: true, force: true });
+});
+
+interface Answer {
+  status: number;
+  headers: IncomingHttpHeaders;
+}
+
+function send(
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body?: string,
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${host.url}${path}`, { method, headers }, (res) => {
+      res.resume();
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** One request of every kind the host answers, each with the status it must get. */
+const kinds: [
+  label: string,
+  status: number,
+  ask: (headers: Record<string, string>) => Promise<Answer>,
+][] = [
+  ['index.html', 200, (h) => send('GET', '/', h)],
+  ['an app page routed to index.html', 200, (h) => send('GET', '/settings', h)],
+  ['a hashed script', 200, (h) => send('GET', SCRIPT, h)],
+  ['the widget page', 200, (h) => send('GET', '/widget', h)],
+  ['the widget script', 200, (h) => send('GET', '/widget/widget.js', h)],
+  ['a missing widget file', 404, (h) => send('GET', '/widget/fonts/none.ttf', h)],
+  ['a JSON result', 200, (h) => send('POST', '/auth/signout', h)],
+  [
+    'a JSON error',
+    400,
+    (h) => send('POST', '/registerUser', { ...h, Authorization: `Bearer ${token}` }, '{}'),
+  ],
+  ['an unknown function', 404, (h) => send('POST', '/sendLove', h, '{"data":{}}')],
+  ['a refused widget token', 401, (h) => send('POST', '/widgetHeart', h)],
+  [
+    'a preflight',
+    204,
+    (h) => send('OPTIONS', '/sendHeart', { ...h, 'Access-Control-Request-Method': 'POST' }),
+  ],
+];
+
+test('every answer carries the security headers', async () => {
+  for (const [label, status, ask] of kinds) {
+    const answer = await ask({});
+    assert.equal(answer.status, status, label);
+    assert.deepEqual(
+      {
+        csp: answer.headers['content-security-policy'],
+        frame: answer.headers['x-frame-options'],
+        referrer: answer.headers['referrer-policy'],
+        sniff: answer.headers['x-content-type-options'],
+      },
+      {
+        csp: CONTENT_SECURITY_POLICY,
+        frame: 'DENY',
+        referrer: 'no-referrer',
+        sniff: 'nosniff',
+      },
+      label,
+    );
+  }
+  assert.match(CONTENT_SECURITY_POLICY, /(^|; )frame-ancestors 'none'(;|$)/);
+  assert.match(CONTENT_SECURITY_POLICY, /(^|; )script-src 'self'(;|$)/);
+});
+
+test('only a listed origin is named as allowed, and answers say they depend on it', async () => {
+  for (const [label, , ask] of kinds) {
+    const listed = await ask({ Origin: LISTED });
+    assert.equal(listed.headers['access-control-allow-origin'], LISTED, label);
+    assert.equal(listed.headers.vary, 'Origin', label);
+    for (const origin of ['https://evil.example', 'http://localhost:8082', 'null']) {
+      const other = await ask({ Origin: origin });
+      assert.equal(other.headers['access-control-allow-origin'], undefined, `${label} ${origin}`);
+      assert.equal(other.headers['access-control-allow-headers'], undefined, `${label} ${origin}`);
+      assert.equal(other.headers.vary, 'Origin', label);
+    }
+  }
+  const preflight = await send('OPTIONS', '/sendHeart', {
+    Origin: LISTED,
+    'Access-Control-Request-Method': 'POST',
+    'Access-Control-Request-Headers': 'authorization, content-type',
+  });
+  assert.match(preflight.headers['access-control-allow-headers'] ?? '', /Authorization/);
+  assert.match(preflight.headers['access-control-allow-headers'] ?? '', /Content-Type/);
+  assert.match(preflight.headers['access-control-allow-methods'] ?? '', /POST/);
+});
+
+test('the allowed origins setting takes exact origins and refuses anything else', () => {
+  assert.deepEqual(parseAllowedOrigins(undefined), []);
+  assert.deepEqual(parseAllowedOrigins(' '), []);
+  assert.deepEqual(parseAllowedOrigins('http://localhost:8081, https://ppyong.example,'), [
+    'http://localhost:8081',
+    'https://ppyong.example',
+  ]);
+  for (const value of [
+    '*',
+    'localhost:8081',
+    'http://localhost:8081/',
+    'http://LOCALHOST:8081',
+    'https://ppyong.example:443',
+    'http://localhost:8081/app',
+    'ftp://files.example',
+    'http://localhost:8081,null',
+  ]) {
+    assert.throws(() => parseAllowedOrigins(value), /PPYONG_ALLOWED_ORIGINS/, value);
+  }
+});
