@@ -13,9 +13,11 @@ import type { Summary } from './stats.js';
 
 // `--pairs 200 --hearts 5`, or `200 5`, or BENCH_PAIRS / BENCH_HEARTS (npm eats unknown flags).
 const { values, positionals } = parseArgs({
-  options: { pairs: { type: 'string' }, hearts: { type: 'string' } },
+  options: { pairs: { type: 'string' }, hearts: { type: 'string' }, flooders: { type: 'string' } },
   allowPositionals: true,
 });
+// Abusive sockets beside the honest load, to see what they cost the honest users.
+const FLOODERS = Number(values.flooders ?? process.env.BENCH_FLOODERS ?? 0);
 const PAIRS = Number(values.pairs ?? positionals[0] ?? process.env.BENCH_PAIRS ?? 1000);
 const HEARTS = Number(values.hearts ?? positionals[1] ?? process.env.BENCH_HEARTS ?? 20);
 if (!(Number.isInteger(PAIRS) && PAIRS > 0 && Number.isInteger(HEARTS) && HEARTS > 0)) {
@@ -94,13 +96,27 @@ console.log(
 const dataDir = mkdtempSync(join(tmpdir(), 'ppyong-bench-'));
 const host = await spawnHost({ PPYONG_DATA_DIR: dataDir, PPYONG_WEB_DIR: join(dataDir, 'no-web') });
 let hearts: Summary;
+const flooder =
+  FLOODERS > 0
+    ? fork(fileURLToPath(new URL('flooder.ts', import.meta.url)), [host.url, String(FLOODERS)], {
+        execArgv: ['--import', 'tsx'],
+      })
+    : undefined;
 try {
+  if (flooder !== undefined) await new Promise((resolve) => flooder.once('message', resolve));
   hearts = await measure({ mode: 'hearts', url: host.url, hearts: HEARTS }, PAIRS);
 } finally {
+  flooder?.send('stop');
   await stop(host, 'SIGTERM');
   rmSync(dataDir, { recursive: true, force: true });
 }
-console.log(describe('hearts', hearts, 'hearts'));
+console.log(
+  describe(
+    FLOODERS > 0 ? `hearts beside ${FLOODERS} flooding sockets` : 'hearts',
+    hearts,
+    'hearts',
+  ),
+);
 
 const echoServer = await startEcho();
 let echo: Summary;
