@@ -36,6 +36,7 @@ before(async () => {
       signUps: { capacity: 30, perSecond: 0.001 },
       socketsPerAccount: 3,
       pendingPerAddress: 4,
+      upgrades: { capacity: 10, perSecond: 0.01 },
       authTimeoutMs: 300,
       messages: { capacity: 20, perSecond: 1 },
       headersTimeoutMs: 300,
@@ -172,6 +173,24 @@ describe('an attacker next to an honest user', () => {
       deaf.send({ op: 'listen', id: big.slice(0, 150) + i, path: big });
     await honestHeartArrives();
     deaf.socket.terminate();
+  });
+
+  test('an address that opens socket after socket is turned away at the door', async () => {
+    const user = await signUp(host.url, '127.0.0.7');
+    const outcomes: string[] = [];
+    for (let i = 0; i < 12; i += 1) {
+      const opened = await Live.open(host.url, user.token, '127.0.0.7').then(
+        (live) => {
+          live.close();
+          return 'open';
+        },
+        (error: Error) => error.message,
+      );
+      outcomes.push(opened);
+    }
+    assert.deepEqual(outcomes.slice(0, 10), Array<string>(10).fill('open'));
+    assert.match(outcomes[10] ?? '', /429/);
+    await honestHeartArrives();
   });
 
   test('signing out ends the widget token too', async () => {

@@ -14,6 +14,8 @@ export interface HostLimits {
   socketsPerAccount: number;
   /** Sockets of one address, signed in or not. */
   socketsPerAddress: number;
+  /** New sockets per address: a socket costs a sign-in check before it can be limited. */
+  upgrades: Rate;
   /** Sockets that have not signed in yet, per address and in all. */
   pendingPerAddress: number;
   pendingTotal: number;
@@ -45,6 +47,7 @@ export function defaultLimits(): HostLimits {
     signUps: { capacity: 20, perSecond: 1 / 6 },
     socketsPerAccount: 8,
     socketsPerAddress: 256,
+    upgrades: { capacity: 30, perSecond: 3 },
     pendingPerAddress: 16,
     pendingTotal: 512,
     authTimeoutMs: 10_000,

@@ -6,7 +6,7 @@ import { isDocPath } from '../store/paths.js';
 import type { DocChange, SqliteStore } from '../store/sqliteStore.js';
 import { canRead } from './access.js';
 import type { HostAuth } from './auth.js';
-import { Bucket, Counter } from './limits.js';
+import { Bucket, Counter, KeyedBuckets } from './limits.js';
 import type { HostLimits } from './limits.js';
 import type { PushChannel } from './pushChannel.js';
 
@@ -88,6 +88,7 @@ export class LiveHub {
   private readonly connections = new Set<Connection>();
   private readonly perAddress = new Counter();
   private readonly pending = new Counter();
+  private readonly upgrades: KeyedBuckets;
   private readonly stops: (() => void)[];
   private readonly heartbeat: NodeJS.Timeout;
 
@@ -103,6 +104,7 @@ export class LiveHub {
     ];
     this.heartbeat = setInterval(() => this.beat(), HEARTBEAT_MS);
     this.heartbeat.unref();
+    this.upgrades = new KeyedBuckets(limits.upgrades);
   }
 
   /** Whether one more socket from this address may open; an HTTP status when not. */
@@ -111,6 +113,7 @@ export class LiveHub {
     if (this.pending.all >= limits.pendingTotal) return 503;
     if (this.pending.of(address) >= limits.pendingPerAddress) return 429;
     if (this.perAddress.of(address) >= limits.socketsPerAddress) return 429;
+    if (!this.upgrades.take(address)) return 429;
     return undefined;
   }
 
@@ -134,6 +137,8 @@ export class LiveHub {
       if (!this.connections.has(conn)) return;
       if (!conn.messages.take()) {
         this.end(conn, CLOSE.limit, 'too many messages');
+        // Whatever else it sends would only be parsed to be dropped.
+        socket.pause();
         return;
       }
       this.receive(conn, parse(data, isBinary));
@@ -145,7 +150,7 @@ export class LiveHub {
     socket.on('error', () => socket.terminate());
     // Input waits while output is backed up; this lets it flow again once the client reads.
     raw.on('drain', () => {
-      if (socket.isPaused) socket.resume();
+      if (socket.isPaused && this.connections.has(conn)) socket.resume();
     });
   }
 
