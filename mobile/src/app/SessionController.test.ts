@@ -1,5 +1,6 @@
 import type { Offline } from '../../test/fakes/FakeBackend';
 import { flush } from '../../test/fakePlatform';
+import { widgetPageKeys } from '../../test/widgetPageKeys';
 import { fakeSession } from '../../test/session';
 import { AppError } from '../backend/AppError';
 import { pairDocumentPath, userDocumentPath } from '../backend/contract';
@@ -371,6 +372,22 @@ describe('SessionController unpairing and account deletion', () => {
     expect(backend.callsOf('addFcmToken')).toHaveLength(2);
     expect(platform.push.permissionRequests).toBe(1);
     expect(platform.push.foregroundListenerCount).toBe(1);
+  });
+
+  it("deleteAccount leaves none of the widget's personal values behind", async () => {
+    const { session, platform } = await started({ name: '민지', pairId: 'pair-1' }, pair());
+    await flush();
+    const { endpoint, ...personal } = widgetPageKeys();
+    for (const key of [endpoint, ...Object.values(personal)]) {
+      platform.widgetHost.values.set(key, `value of ${key}`);
+    }
+    await session.deleteAccount();
+    await flush();
+    for (const key of Object.values(personal)) {
+      expect([key, platform.widgetHost.values.has(key)]).toEqual([key, false]);
+    }
+    // The relay's address is nobody's; the next account's widget uses it too.
+    expect(platform.widgetHost.values.has(endpoint)).toBe(true);
   });
 
   it('a failed deleteAccount leaves the user signed in, paired and listening', async () => {
