@@ -2,62 +2,75 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Build-time settings. Everything the app needs to know about its environment is fixed here,
 // read from the environment of the build (EAS, `expo export`, `expo start`).
-const env = process.env;
-
-// The Firebase files come from the Firebase console and are not committed. Firebase's config
-// plugins fail without them, so they join only when a file is given: a local prebuild (or the
-// embedded backend) works without any.
-const googleServicesJson = env.PPYONG_GOOGLE_SERVICES_JSON;
-const googleServiceInfoPlist = env.PPYONG_GOOGLE_SERVICE_INFO_PLIST;
-const firebasePlugins =
-  googleServicesJson || googleServiceInfoPlist
-    ? [
-        '@react-native-firebase/app',
-        '@react-native-firebase/auth',
-        '@react-native-firebase/messaging',
-      ]
-    : [];
-
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: '뿅',
-  slug: 'ppyong',
-  scheme: 'ppyong',
-  version: '1.0.0',
-  orientation: 'portrait',
-  userInterfaceStyle: 'light',
-  ios: {
-    bundleIdentifier: 'app.ppyong.ppyong',
-    supportsTablet: false,
-    // The widget reads what the app writes through this shared group.
-    entitlements: { 'com.apple.security.application-groups': ['group.app.ppyong.ppyong'] },
-    ...(googleServiceInfoPlist ? { googleServicesFile: googleServiceInfoPlist } : {}),
-  },
-  android: {
-    package: 'app.ppyong.ppyong',
-    ...(googleServicesJson ? { googleServicesFile: googleServicesJson } : {}),
-  },
-  web: {
-    output: 'single',
-    bundler: 'metro',
-  },
-  plugins: [
-    'expo-font',
-    // Play Billing permission and store setup for tips.
-    'expo-iap',
-    // React Native Firebase's iOS pods need static frameworks.
-    ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
-    ...firebasePlugins,
-  ],
-  extra: {
-    ppyong: {
-      // "local" talks to the embedded host; "firebase" to the hosted backend.
-      backend: env.PPYONG_BACKEND ?? 'local',
-      // Empty means: the origin the web build is served from (the embedded host).
-      relayBaseUrl: env.PPYONG_RELAY_BASE_URL ?? '',
-      privacyPolicyUrl: env.PPYONG_PRIVACY_POLICY_URL ?? 'https://ppyong.app/privacy',
-      messengerChannelUrl: env.PPYONG_MESSENGER_CHANNEL_URL ?? 'https://ppyong.app/channel',
-      downloadPageUrl: env.PPYONG_DOWNLOAD_PAGE_URL ?? 'https://ppyong.app',
+export default (
+  { config }: ConfigContext,
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): ExpoConfig => {
+  // The Firebase files come from the Firebase console and are not committed. Firebase's config
+  // plugins fail without them, so they join only when a file is given: a local prebuild (or the
+  // embedded backend) works without any.
+  const googleServicesJson = env.PPYONG_GOOGLE_SERVICES_JSON;
+  const googleServiceInfoPlist = env.PPYONG_GOOGLE_SERVICE_INFO_PLIST;
+  // App Check attests the app to the hosted backend (Play Integrity, App Attest).
+  const appCheck = env.PPYONG_APP_CHECK === '1';
+  const firebasePlugins =
+    googleServicesJson || googleServiceInfoPlist
+      ? [
+          '@react-native-firebase/app',
+          '@react-native-firebase/auth',
+          '@react-native-firebase/messaging',
+          // Sets App Check's provider factory up in the iOS app delegate before Firebase starts.
+          ...(appCheck ? ['@react-native-firebase/app-check'] : []),
+        ]
+      : [];
+  return {
+    ...config,
+    name: '뿅',
+    slug: 'ppyong',
+    scheme: 'ppyong',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    ios: {
+      bundleIdentifier: 'app.ppyong.ppyong',
+      supportsTablet: false,
+      // The widget reads what the app writes through this shared group.
+      entitlements: {
+        'com.apple.security.application-groups': ['group.app.ppyong.ppyong'],
+        // App Attest needs its capability; the App ID must have it turned on as well.
+        ...(appCheck
+          ? { 'com.apple.developer.devicecheck.appattest-environment': 'production' }
+          : {}),
+      },
+      ...(googleServiceInfoPlist ? { googleServicesFile: googleServiceInfoPlist } : {}),
     },
-  },
-});
+    android: {
+      package: 'app.ppyong.ppyong',
+      ...(googleServicesJson ? { googleServicesFile: googleServicesJson } : {}),
+    },
+    web: {
+      output: 'single',
+      bundler: 'metro',
+    },
+    plugins: [
+      'expo-font',
+      // Play Billing permission and store setup for tips.
+      'expo-iap',
+      // React Native Firebase's iOS pods need static frameworks.
+      ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+      ...firebasePlugins,
+    ],
+    extra: {
+      ppyong: {
+        // "local" talks to the embedded host; "firebase" to the hosted backend.
+        backend: env.PPYONG_BACKEND ?? 'local',
+        // Empty means: the origin the web build is served from (the embedded host).
+        relayBaseUrl: env.PPYONG_RELAY_BASE_URL ?? '',
+        privacyPolicyUrl: env.PPYONG_PRIVACY_POLICY_URL ?? 'https://ppyong.app/privacy',
+        messengerChannelUrl: env.PPYONG_MESSENGER_CHANNEL_URL ?? 'https://ppyong.app/channel',
+        downloadPageUrl: env.PPYONG_DOWNLOAD_PAGE_URL ?? 'https://ppyong.app',
+        appCheck,
+      },
+    },
+  };
+};

@@ -6,5 +6,11 @@ module.exports = {
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@material/material-color-utilities|react-native-paper|react-native-svg))',
     '/node_modules/@react-native/babel-preset/',
   ],
+  moduleNameMapper: {
+    // React Native Firebase's packages import this file without a platform; a phone build gets
+    // its iOS and Android variants, which both come from here (the bare one is the web fallback).
+    '^@react-native-firebase/app/dist/module/internal/nativeModule$':
+      '<rootDir>/../node_modules/@react-native-firebase/app/lib/internal/nativeModuleAndroidIos.ts',
+  },
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/dist\\.'],
 };

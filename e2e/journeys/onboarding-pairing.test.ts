@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openDevice, screenshot, stage } from '../support/devices.ts';
+import { callAs, storedAccount } from '../support/accounts.ts';
+import { openDevice, screenshot, stage, type Device } from '../support/devices.ts';
 import { journey } from '../support/journey.ts';
 
 const world = journey();
@@ -101,6 +102,61 @@ test('two strangers go from a fresh install to paired with one code', async () =
   // Both reach the paired stage without another press.
   await stage(b.page, 'paired').waitFor();
   await stage(a.page, 'paired').waitFor();
+
+  await a.context.close();
+  await b.context.close();
+});
+
+/** A signed-in device whose user already has a name, on the pairing screen. */
+async function namedDevice(name: string): Promise<Device> {
+  const device = await openDevice(world.browser, world.host.url);
+  await stage(device.page, 'needsName').waitFor();
+  const account = await storedAccount(device.page);
+  assert.ok(account);
+  await callAs(world.host.url, account, 'registerUser', { name, marketing: false });
+  await stage(device.page, 'needsPartner').waitFor();
+  return device;
+}
+
+/** Makes a code on the first device and types it on the second; both reach the paired stage. */
+async function pairWithCode(inviter: Page, joiner: Page): Promise<string> {
+  await button(inviter, '내 코드 만들기').click();
+  await inviter.getByText('코드는 24시간 동안 유효해요').waitFor();
+  const code = await shownCode(inviter);
+  await button(joiner, '받은 코드 입력하기').click();
+  await codeField(joiner).fill(code);
+  await button(joiner, '연결하기').click();
+  await stage(joiner, 'paired').waitFor();
+  await stage(inviter, 'paired').waitFor();
+  // The pairing screens are done fading out.
+  await stage(joiner, 'needsPartner').waitFor({ state: 'detached' });
+  await stage(inviter, 'needsPartner').waitFor({ state: 'detached' });
+  return code;
+}
+
+test('after an unpair the pairing screen offers a new code, and the two pair again with it', async () => {
+  const a = await namedDevice('민지');
+  const b = await namedDevice('준호');
+  const first = await pairWithCode(a.page, b.page);
+
+  await button(a.page, '설정').click();
+  await a.page.getByTestId('settings-list').getByText('연결 해제', { exact: true }).click();
+  await button(a.page, '해제').click();
+  await stage(a.page, 'needsPartner').waitFor();
+  await stage(b.page, 'needsPartner').waitFor();
+  await stage(a.page, 'paired').waitFor({ state: 'detached' });
+
+  // The used code is gone from the screen: the way to a new one is offered again.
+  await button(a.page, '내 코드 만들기').waitFor();
+  assert.equal(await a.page.locator('[aria-label^="초대코드 "]').count(), 0, 'no used code shown');
+  await message(
+    a.page,
+    '내 코드를 만들어 상대에게 보내거나,\n상대가 보낸 코드를 입력하세요.',
+  ).waitFor();
+  await settledShot(a.page, 'pairing-after-unpair');
+
+  const second = await pairWithCode(a.page, b.page);
+  assert.notEqual(second, first, 'a fresh code');
 
   await a.context.close();
   await b.context.close();

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { openDevice, screenshot, stage } from '../support/devices.ts';
 import { callAs, storedAccount } from '../support/accounts.ts';
-import { journey } from '../support/journey.ts';
+import { journey, pairedDevices } from '../support/journey.ts';
 
 const world = journey();
 
@@ -35,4 +35,38 @@ test('a new device gets its own account and keeps it across a backend restart', 
 
   await first.context.close();
   await second.context.close();
+});
+
+test('a start without the live connection shows the error at once and comes back by itself', async () => {
+  const [minji, junho] = await pairedDevices(world, ['민지', '준호']);
+  const page = minji.page;
+  const account = await storedAccount(page);
+  let offline = true;
+  let refused = 0;
+  await page.routeWebSocket(/\/live$/, async (socket) => {
+    if (!offline) return socket.connectToServer();
+    refused += 1;
+    await socket.close();
+  });
+
+  await page.reload();
+  await stage(page, 'error').waitFor();
+  await page.getByText('서버에 연결하지 못했어요. 인터넷을 확인하고 다시 시도해 주세요.').waitFor();
+  await screenshot(page, 'session-offline-start');
+  // Still offline: the retry tries at once and ends in the same place.
+  const before = refused;
+  await page.getByRole('button', { name: '다시 시도', exact: true }).click();
+  for (let waited = 0; refused === before; waited += 50) {
+    assert.ok(waited < 5_000, 'the retry connects at once');
+    await page.waitForTimeout(50);
+  }
+  await stage(page, 'loading').waitFor({ state: 'detached' });
+  await stage(page, 'error').last().waitFor();
+
+  offline = false;
+  await stage(page, 'paired').waitFor();
+  assert.equal((await storedAccount(page))?.uid, account?.uid, 'the same person, still paired');
+
+  await minji.context.close();
+  await junho.context.close();
 });

@@ -24,6 +24,17 @@ async function goBack(page: Page) {
   await page.getByRole('link', { name: /back/ }).filter({ visible: true }).click();
 }
 
+/** Where a finger taps the given row; the row must lie under the dialog's card. */
+async function rowUnder(page: Page, dialog: string, title: string) {
+  const card = await page.getByTestId(`${dialog}-surface`).boundingBox();
+  const box = await row(page, title).boundingBox();
+  assert.ok(card && box, `the ${dialog} and the row "${title}" are shown`);
+  const x = box.x + 40;
+  const y = box.y + box.height / 2;
+  assert.ok(y > card.y && y < card.y + card.height && x > card.x, `"${title}" lies under the card`);
+  return { x, y };
+}
+
 async function pairAgain(first: Page, second: Page) {
   const a = await storedAccount(first);
   const b = await storedAccount(second);
@@ -110,6 +121,35 @@ test('settings: rename, news, guide, support, unpair and delete', async () => {
   const fresh = await storedAccount(page);
   assert.ok(fresh);
   assert.notEqual(fresh.uid, account.uid, 'a new user after deletion');
+
+  await minji.context.close();
+  await junho.context.close();
+});
+
+test('a tap right after a dialog closes reaches the row that lay under it', async () => {
+  const [minji, junho] = await pairedDevices(world, ['민지', '준호']);
+  const page = minji.page;
+  await openSettings(page);
+
+  // The confirmation: "취소", and at once a tap on the row below its card opens the news dialog.
+  await row(page, '연결 해제').click();
+  await exact(page, '연결을 해제할까요?').waitFor();
+  const news = await rowUnder(page, 'confirm-dialog', '새 앱 소식 받기');
+  await button(page, '취소').tap();
+  await page.touchscreen.tap(news.x, news.y);
+  const phone = field(page, '휴대폰 번호');
+  await phone.waitFor({ timeout: 2_000 });
+  await screenshot(page, 'settings-tap-after-confirm');
+
+  // The news dialog: once its message shows, the same row answers at once with the way out.
+  await phone.fill('010-1234-5678');
+  const again = await rowUnder(page, 'news-dialog', '새 앱 소식 받기');
+  await button(page, '동의하고 받기').tap();
+  await exact(page, '새 소식을 보내 드릴게요.').waitFor();
+  await page.touchscreen.tap(again.x, again.y);
+  await exact(page, '새 앱 소식 받기를 끌까요?').waitFor({ timeout: 2_000 });
+  await screenshot(page, 'settings-tap-after-news');
+  await button(page, '취소').click();
 
   await minji.context.close();
   await junho.context.close();

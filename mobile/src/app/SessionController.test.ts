@@ -1,11 +1,13 @@
+import type { Offline } from '../../test/fakes/FakeBackend';
 import { flush } from '../../test/fakePlatform';
+import { widgetPageKeys } from '../../test/widgetPageKeys';
 import { fakeSession } from '../../test/session';
 import { AppError } from '../backend/AppError';
 import { pairDocumentPath, userDocumentPath } from '../backend/contract';
 import { WidgetKey } from '../bridges/WidgetBridge';
 import { FunctionsError } from '../platform/functions';
 import type { LastHeart } from './LastHeart';
-import { sessionMessages } from './SessionController';
+import { sessionMessages, startTimeoutMs } from './SessionController';
 
 const me = 'me';
 const partner = 'partner';
@@ -21,6 +23,10 @@ const pair = (fields: Record<string, unknown> = {}) => ({
 const heart = (from: string, at: number, message = `note ${at}`) => ({
   lastHeart: { from, at, message, kind: 'heart' },
 });
+
+// The start's time limit runs on fake time; snapshots still arrive a microtask later.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
+afterEach(() => jest.useRealTimers());
 
 /** A signed-in user with the given documents, started and settled. */
 async function started(
@@ -368,6 +374,22 @@ describe('SessionController unpairing and account deletion', () => {
     expect(platform.push.foregroundListenerCount).toBe(1);
   });
 
+  it("deleteAccount leaves none of the widget's personal values behind", async () => {
+    const { session, platform } = await started({ name: '민지', pairId: 'pair-1' }, pair());
+    await flush();
+    const { endpoint, ...personal } = widgetPageKeys();
+    for (const key of [endpoint, ...Object.values(personal)]) {
+      platform.widgetHost.values.set(key, `value of ${key}`);
+    }
+    await session.deleteAccount();
+    await flush();
+    for (const key of Object.values(personal)) {
+      expect([key, platform.widgetHost.values.has(key)]).toEqual([key, false]);
+    }
+    // The relay's address is nobody's; the next account's widget uses it too.
+    expect(platform.widgetHost.values.has(endpoint)).toBe(true);
+  });
+
   it('a failed deleteAccount leaves the user signed in, paired and listening', async () => {
     const { session, backend, platform } = await started(
       { name: '민지', pairId: 'pair-1' },
@@ -548,5 +570,121 @@ describe('SessionController hearts and invites', () => {
 
     await session.joinInvite(' k7q2m9');
     expect(backend.callsOf('joinInvite')).toEqual([{ code: ' k7q2m9' }]);
+  });
+
+  it.each([
+    ['the pair formed and was later undone', [{ pairId: 'pair-1' }, { pairId: null }]],
+    ['the account was deleted', []],
+  ])('forgets a created code once %s', async (_case, updates) => {
+    const { session, backend } = await started({ name: '민지' });
+    backend.replyOnce('createInvite', () => ({ code: 'K7Q2M9', expiresAt: 1 }));
+    await session.createInvite();
+    // A user snapshot that changes nothing about the pair keeps the code on show.
+    backend.updateDocument(myDoc, { name: '민지짱' });
+    expect(session.inviteCode).toBe('K7Q2M9');
+
+    backend.setDocument(pairDoc, pair());
+    for (const fields of updates) {
+      backend.updateDocument(myDoc, fields);
+      await flush();
+    }
+    if (updates.length === 0) await session.deleteAccount();
+    await flush();
+    expect(session).toMatchObject({ stage: updates.length ? 'needsPartner' : 'needsName' });
+    expect(session.inviteCode).toBeNull();
+  });
+});
+
+describe('SessionController offline start', () => {
+  /** A saved account whose backend is out of reach when the app starts. */
+  async function startedOffline(offline: Offline, userDoc: Record<string, unknown>) {
+    const context = fakeSession();
+    context.backend.uid = me;
+    context.backend.setDocument(myDoc, userDoc);
+    context.backend.setDocument(pairDoc, pair());
+    context.backend.offline = offline;
+    await context.session.start();
+    await flush();
+    return context;
+  }
+
+  it.each<[Offline, number]>([
+    ['reported', 0],
+    ['silent', startTimeoutMs],
+  ])('a backend that is %s offline ends the start in error after %d ms', async (offline, ms) => {
+    const { session } = await startedOffline(offline, { name: '민지' });
+    if (ms > 0) {
+      jest.advanceTimersByTime(ms - 1);
+      expect(session.stage).toBe('loading');
+      jest.advanceTimersByTime(1);
+    }
+    expect(session).toMatchObject({ stage: 'error', errorMessage: sessionMessages.cannotConnect });
+  });
+
+  it('the retry works once the network is back, and returns to the pair', async () => {
+    const { session, backend } = await startedOffline('silent', { name: '민지', pairId: 'pair-1' });
+    jest.advanceTimersByTime(startTimeoutMs);
+    expect(session.stage).toBe('error');
+
+    // Still offline: the retry ends in error again, with the same bounded wait.
+    await session.start();
+    jest.advanceTimersByTime(startTimeoutMs);
+    expect(session.stage).toBe('error');
+
+    backend.offline = null;
+    await session.start();
+    await flush();
+    expect(session).toMatchObject({ stage: 'paired', partnerName: '준호', errorMessage: null });
+    expect(backend.listenerCount(myDoc)).toBe(1);
+    expect(backend.listenerCount(pairDoc)).toBe(1);
+    // A settled start leaves no timer behind to throw it back to the error view.
+    jest.advanceTimersByTime(startTimeoutMs);
+    expect(session.stage).toBe('paired');
+  });
+
+  it('a late snapshot after the error moves the stage on without a retry', async () => {
+    const { session, backend } = await startedOffline('reported', {
+      name: '민지',
+      pairId: 'pair-1',
+    });
+    expect(session.stage).toBe('error');
+    backend.goOnline();
+    await flush();
+    expect(session).toMatchObject({ stage: 'paired', partnerName: '준호' });
+  });
+
+  it('a drop once the stage has settled changes nothing', async () => {
+    const { session, backend } = await startedOffline('reported', { name: '민지' });
+    backend.goOnline();
+    expect(session.stage).toBe('needsPartner');
+    backend.offline = 'reported';
+    const listen = backend.documents.listen(myDoc, () => undefined);
+    await flush();
+    listen();
+    jest.advanceTimersByTime(startTimeoutMs);
+    expect(session.stage).toBe('needsPartner');
+  });
+
+  it('a sign-in that hangs ends in error; a retry waits for that same sign-in', async () => {
+    const { session, backend } = fakeSession();
+    let finish: (uid: string) => void = () => undefined;
+    let signIns = 0;
+    backend.auth.signInAnonymously = () => {
+      signIns += 1;
+      return new Promise((resolve) => (finish = (uid) => resolve({ uid })));
+    };
+    void session.start();
+    await flush();
+    jest.advanceTimersByTime(startTimeoutMs);
+    expect(session.stage).toBe('error');
+
+    const retry = session.start();
+    await flush();
+    expect(signIns).toBe(1);
+    finish('late-user');
+    await retry;
+    await flush();
+    expect(session.stage).toBe('needsName');
+    expect(backend.listenerCount(userDocumentPath('late-user'))).toBe(1);
   });
 });

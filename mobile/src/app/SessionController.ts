@@ -2,7 +2,7 @@ import type { CallBackend } from '../backend/callBackend';
 import { BackendFunction, pairDocumentPath, userDocumentPath } from '../backend/contract';
 import type { PushService } from '../bridges/PushService';
 import type { WidgetBridge } from '../bridges/WidgetBridge';
-import type { Auth } from '../platform/auth';
+import type { Auth, AuthUser } from '../platform/auth';
 import type { DocumentSnapshot, Documents } from '../platform/documents';
 import type { PushMessage } from '../platform/push';
 import type { Unsubscribe } from '../platform/subscription';
@@ -23,6 +23,9 @@ export const sessionMessages = {
   cannotConnect: '서버에 연결하지 못했어요. 인터넷을 확인하고 다시 시도해 주세요.',
   cannotLoad: '정보를 불러오지 못했어요. 다시 시도해 주세요.',
 } as const;
+
+/** How long a start may stay on the loading view before it shows the error and its retry. */
+export const startTimeoutMs = 10_000;
 
 /**
  * The app-wide session: sign-in, the user's own document, the pair document and the stage.
@@ -48,6 +51,11 @@ export class SessionController extends Notifier {
   private _pairPrimed = false;
   private _pushStarted = false;
   private uid = '';
+  /** Counts starts, so the sign-in of a start that was overtaken by a retry is dropped. */
+  private startRun = 0;
+  private startTimer: ReturnType<typeof setTimeout> | null = null;
+  /** One anonymous sign-in at a time: a retry while one is under way waits for the same account. */
+  private signingIn: Promise<AuthUser> | null = null;
 
   constructor(private readonly deps: SessionDependencies) {
     super();
@@ -93,14 +101,26 @@ export class SessionController extends Notifier {
     return this._pushStarted;
   }
 
-  /** Ends with the user listener installed, or in stage `error`; never fails. */
+  /**
+   * Ends with the user listener installed, or in stage `error`; never fails. A start that has not
+   * left `loading` after `startTimeoutMs` shows the error; a snapshot that arrives after that
+   * still moves the stage on, so the app recovers by itself once the network is back.
+   */
   async start(): Promise<void> {
-    this._stage = PpyongStage.loading;
+    const run = ++this.startRun;
+    this.setStage(PpyongStage.loading);
     this._errorMessage = null;
+    if (this.startTimer) clearTimeout(this.startTimer);
+    this.startTimer = setTimeout(() => {
+      this.startTimer = null;
+      if (run === this.startRun && this._stage === PpyongStage.loading) {
+        this.fail(sessionMessages.cannotConnect);
+      }
+    }, startTimeoutMs);
     this.notify();
     try {
-      const user =
-        (await this.deps.auth.currentUser()) ?? (await this.deps.auth.signInAnonymously());
+      const user = (await this.deps.auth.currentUser()) ?? (await this.signIn());
+      if (run !== this.startRun) return;
       this.uid = user.uid;
       this.listenUser();
       // A retry keeps the pair. Listening to it afresh brings `paired` back even when the user
@@ -108,7 +128,7 @@ export class SessionController extends Notifier {
       // no heart that arrived before.
       if (this._pairId !== null) this.listenPair();
     } catch {
-      this.fail(sessionMessages.cannotConnect);
+      if (run === this.startRun) this.fail(sessionMessages.cannotConnect);
     }
   }
 
@@ -146,6 +166,8 @@ export class SessionController extends Notifier {
     this.pairSubscription = null;
     this._pairId = null;
     this._pushStarted = false;
+    // The old account's code went with it.
+    this._inviteCode = null;
     await this.deps.auth.signOut();
     await this.start();
   }
@@ -161,7 +183,7 @@ export class SessionController extends Notifier {
     return message;
   }
 
-  /** Makes a new invite code; it stays shown until the process ends. */
+  /** Makes a new invite code; it stays shown until a pair forms. */
   async createInvite(): Promise<string> {
     const { code } = await this.deps.callBackend(BackendFunction.createInvite);
     if (typeof code !== 'string') throw new TypeError('createInvite answered no code');
@@ -211,8 +233,28 @@ export class SessionController extends Notifier {
     await this.deps.callBackend(BackendFunction.addFcmToken, { token });
   }
 
+  private signIn(): Promise<AuthUser> {
+    if (!this.signingIn) {
+      const signingIn = this.deps.auth.signInAnonymously();
+      this.signingIn = signingIn;
+      const done = () => {
+        if (this.signingIn === signingIn) this.signingIn = null;
+      };
+      signingIn.then(done, done);
+    }
+    return this.signingIn;
+  }
+
+  private setStage(stage: PpyongStage) {
+    this._stage = stage;
+    if (stage !== PpyongStage.loading && this.startTimer) {
+      clearTimeout(this.startTimer);
+      this.startTimer = null;
+    }
+  }
+
   private fail(message: string) {
-    this._stage = PpyongStage.error;
+    this.setStage(PpyongStage.error);
     this._errorMessage = message;
     this.notify();
   }
@@ -224,12 +266,16 @@ export class SessionController extends Notifier {
       userDocumentPath(this.uid),
       (snapshot) => this.onUserSnapshot(snapshot),
       () => this.fail(sessionMessages.cannotLoad),
+      // A start that cannot reach the backend says so at once; later drops reconnect quietly.
+      () => {
+        if (this._stage === PpyongStage.loading) this.fail(sessionMessages.cannotConnect);
+      },
     );
   }
 
   private onUserSnapshot(snapshot: DocumentSnapshot) {
     if (!snapshot.exists) {
-      this._stage = PpyongStage.needsName;
+      this.setStage(PpyongStage.needsName);
       this.notify();
       return;
     }
@@ -246,8 +292,10 @@ export class SessionController extends Notifier {
         return;
       }
     }
+    // A code has done its work once a pair forms, by it or by the partner's code.
+    if (user.pairId !== null) this._inviteCode = null;
     if (user.pairId === null) {
-      this._stage = PpyongStage.needsPartner;
+      this.setStage(PpyongStage.needsPartner);
       this._partnerName = '';
       this._lastHeart = null;
       this._lastSentMessage = null;
@@ -301,7 +349,7 @@ export class SessionController extends Notifier {
       this._pairPrimed = true;
       void this.ensureWidgetToken();
     }
-    this._stage = PpyongStage.paired;
+    this.setStage(PpyongStage.paired);
     this.notify();
   }
 }

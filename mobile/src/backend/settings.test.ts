@@ -1,3 +1,4 @@
+import appConfig from '../../app.config';
 import { readBuildSettings } from './settings';
 
 const ios = { os: 'ios' };
@@ -37,5 +38,26 @@ describe('readBuildSettings', () => {
     expect(readBuildSettings(undefined, ios).backend).toBe('local');
     expect(readBuildSettings({ backend: 'firebase' }, ios).backend).toBe('firebase');
     expect(() => readBuildSettings({ backend: 'Firebase' }, ios)).toThrow('Unknown backend');
+  });
+
+  it.each<[string, Record<string, string>, boolean]>([
+    ['off without the setting', { PPYONG_GOOGLE_SERVICES_JSON: 'g.json' }, false],
+    [
+      'on with PPYONG_APP_CHECK=1',
+      { PPYONG_APP_CHECK: '1', PPYONG_GOOGLE_SERVICES_JSON: 'g.json' },
+      true,
+    ],
+    [
+      'off for any other value',
+      { PPYONG_APP_CHECK: 'true', PPYONG_GOOGLE_SERVICES_JSON: 'g.json' },
+      false,
+    ],
+  ])('App Check is %s', (_case, env, on) => {
+    const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0], env);
+    expect(readBuildSettings(config.extra?.ppyong, ios).appCheck).toBe(on);
+    expect(config.plugins?.includes('@react-native-firebase/app-check')).toBe(on);
+    expect(
+      config.ios?.entitlements?.['com.apple.developer.devicecheck.appattest-environment'],
+    ).toBe(on ? 'production' : undefined);
   });
 });

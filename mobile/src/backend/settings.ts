@@ -38,6 +38,7 @@ export function readBuildSettings(extra: unknown, surroundings: Surroundings): B
     privacyPolicyUrl: text('privacyPolicyUrl'),
     messengerChannelUrl: text('messengerChannelUrl'),
     downloadPageUrl: text('downloadPageUrl'),
+    appCheck: values.appCheck === true,
   };
 }
 

@@ -1,4 +1,5 @@
 import { FakeWidgetHost } from '../../test/fakes/FakeWidgetHost';
+import { widgetPageKeys } from '../../test/widgetPageKeys';
 import { WidgetBridge, WidgetKey, widgetGroup } from './WidgetBridge';
 
 function bridge(now = () => 1_700_000_000_123) {
@@ -17,6 +18,23 @@ describe('WidgetBridge', () => {
     ]);
     expect(host.calls[0]?.[0]).toBe('setAppGroup');
     expect(host.values.get(WidgetKey.lastSentMessage)).toBe('안녕');
+  });
+
+  it('writes every value under the key the widget page reads it from', async () => {
+    const page = widgetPageKeys();
+    const { host, widgets } = bridge();
+    await widgets.writeWidgetSetup('준호', 'tok');
+    await widgets.writeLastSent('안녕');
+    await widgets.writeLastReceived('준호', '보고 싶어');
+    expect(Object.fromEntries(host.values)).toEqual({
+      [page.token]: 'tok',
+      [page.endpoint]: 'https://relay.test/widgetHeart',
+      [page.partnerName]: '준호',
+      [page.lastSentMessage]: '안녕',
+      [page.lastReceivedFrom]: '준호',
+      [page.lastReceivedMessage]: '보고 싶어',
+      [page.lastReceivedAt]: '1700000000123',
+    });
   });
 
   it('writes the set-up in order, then redraws both widgets', async () => {

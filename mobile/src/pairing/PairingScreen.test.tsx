@@ -90,6 +90,19 @@ describe('PairingScreen views', () => {
     expect(button('코드 보내기')).toBeEnabled();
   });
 
+  it('after an unpair offers a new code instead of the one that made the pair', async () => {
+    const { user, backend } = await shown({ withCode: true });
+    expect(screen.getByLabelText(CODE_LABEL)).toBeTruthy();
+    const me = userDocumentPath('user-1');
+    await act(async () => backend.updateDocument(me, { pairId: 'pair-1' }));
+    await act(async () => backend.updateDocument(me, { pairId: null }));
+
+    expect(screen.queryByLabelText(CODE_LABEL)).toBeNull();
+    await user.press(button('내 코드 만들기'));
+    expect(backend.callsOf('createInvite')).toHaveLength(2);
+    expect(screen.getByLabelText(CODE_LABEL)).toBeTruthy();
+  });
+
   it('keeps the typed code across leaving and re-entering entry mode', async () => {
     const { user } = await shown();
     await user.press(button(ENTER));

@@ -35,4 +35,6 @@ export interface PlatformSettings {
   readonly backend: BackendKind;
   /** The relay's base address, without a trailing "/". */
   readonly relayBaseUrl: string;
+  /** The hosted backend's calls carry App Check's attestation of this build. */
+  readonly appCheck: boolean;
 }

@@ -9,11 +9,14 @@ export type DocumentSnapshot =
 export interface Documents {
   /**
    * Calls `onSnapshot` with the document now and after every change, until unsubscribed.
+   * `onError` ends the listener. `onUnreachable` says the backend cannot be reached just now; the
+   * listener stays and hears the document once it can (a backend may never say so).
    * May throw when the listener cannot be installed at all.
    */
   listen(
     path: string,
     onSnapshot: (snapshot: DocumentSnapshot) => void,
     onError?: (error: Error) => void,
+    onUnreachable?: () => void,
   ): Unsubscribe;
 }

@@ -8,7 +8,10 @@ export interface CallableRequest {
 
 /** Callable backend functions (the callable protocol), addressed by URL. */
 export interface Functions {
-  /** Resolves with the function's result; a failure the function layer reports is a `FunctionsError`. */
+  /**
+   * Resolves with the function's result. A failure the backend reports is a `FunctionsError`;
+   * any other rejection (`BackendUnreachableError`, a network error) means it was not reached.
+   */
   call(request: CallableRequest): Promise<unknown>;
 }
 
@@ -21,4 +24,9 @@ export class FunctionsError extends Error {
     super(message ?? '');
     this.code = code;
   }
+}
+
+/** The function layer could not reach the backend: no connection, or no answer in time. */
+export class BackendUnreachableError extends Error {
+  override readonly name = 'BackendUnreachableError';
 }

@@ -5,6 +5,6 @@ import type { SecretStorage } from './preferences';
 
 export function selectBackend(settings: PlatformSettings, secrets: SecretStorage): BackendSeams {
   return settings.backend === 'firebase'
-    ? createFirebaseBackend()
+    ? createFirebaseBackend({ appCheck: settings.appCheck })
     : createLocalBackend({ baseUrl: settings.relayBaseUrl, secrets });
 }

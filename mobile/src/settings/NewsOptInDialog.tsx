@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text, TextInput } from 'react-native-paper';
+import { FadingDialog } from './FadingDialog';
 import { Palette } from '../theme/palette';
 import type { DialogControls } from './dialogHost';
 
@@ -14,7 +15,7 @@ export const NEWS_CONSENT_TEXT =
 export function NewsOptInDialog({ visible, close }: DialogControls<string | null>) {
   const [phone, setPhone] = useState('');
   return (
-    <Dialog visible={visible} onDismiss={() => close(null)} testID="news-dialog">
+    <FadingDialog visible={visible} onDismiss={() => close(null)} testID="news-dialog">
       <Dialog.Title style={styles.ink}>새 앱 소식 받기</Dialog.Title>
       <Dialog.Content>
         <Text variant="bodyMedium" style={styles.ink}>
@@ -35,7 +36,7 @@ export function NewsOptInDialog({ visible, close }: DialogControls<string | null
         <Button onPress={() => close(null)}>취소</Button>
         <Button onPress={() => close(phone.trim())}>동의하고 받기</Button>
       </Dialog.Actions>
-    </Dialog>
+    </FadingDialog>
   );
 }
 

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text, TextInput, useTheme } from 'react-native-paper';
+import { FadingDialog } from './FadingDialog';
 import { Palette } from '../theme/palette';
 import type { DialogControls } from './dialogHost';
 
@@ -16,7 +17,7 @@ export function RenameDialog({ visible, close, currentName }: RenameDialogProps)
   const [name, setName] = useState(currentName);
   const { colors } = useTheme();
   return (
-    <Dialog visible={visible} onDismiss={() => close(null)} testID="rename-dialog">
+    <FadingDialog visible={visible} onDismiss={() => close(null)} testID="rename-dialog">
       <Dialog.Title style={styles.title}>내 이름</Dialog.Title>
       <Dialog.Content>
         <TextInput
@@ -37,7 +38,7 @@ export function RenameDialog({ visible, close, currentName }: RenameDialogProps)
         <Button onPress={() => close(null)}>취소</Button>
         <Button onPress={() => close(name.trim())}>저장</Button>
       </Dialog.Actions>
-    </Dialog>
+    </FadingDialog>
   );
 }
 

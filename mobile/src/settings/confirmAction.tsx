@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
+import { FadingDialog } from './FadingDialog';
 import { Palette } from '../theme/palette';
 import type { DialogControls, ShowDialog } from './dialogHost';
 
@@ -11,7 +12,7 @@ type ConfirmDialogProps = DialogControls<boolean> & {
 
 function ConfirmDialog({ visible, close, title, body, confirmLabel }: ConfirmDialogProps) {
   return (
-    <Dialog visible={visible} onDismiss={() => close(false)} testID="confirm-dialog">
+    <FadingDialog visible={visible} onDismiss={() => close(false)} testID="confirm-dialog">
       <Dialog.Title style={styles.text}>{title}</Dialog.Title>
       <Dialog.Content>
         <Text variant="bodyMedium" style={styles.text}>
@@ -24,7 +25,7 @@ function ConfirmDialog({ visible, close, title, body, confirmLabel }: ConfirmDia
           {confirmLabel}
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </FadingDialog>
   );
 }
 

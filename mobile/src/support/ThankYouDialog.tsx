@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
+import { FadingDialog } from '../settings/FadingDialog';
 import { GlossyHeart } from '../hearts/GlossyHeart';
 import type { DialogControls } from '../settings/dialogHost';
 import { Palette } from '../theme/palette';
@@ -7,7 +8,7 @@ import { Palette } from '../theme/palette';
 /** Shown once right after a tip completes while the support screen is open. */
 export function ThankYouDialog({ visible, close }: DialogControls<void>) {
   return (
-    <Dialog visible={visible} onDismiss={() => close()} testID="thank-you-dialog">
+    <FadingDialog visible={visible} onDismiss={() => close()} testID="thank-you-dialog">
       <View style={styles.icon}>
         <GlossyHeart size={56} />
       </View>
@@ -20,7 +21,7 @@ export function ThankYouDialog({ visible, close }: DialogControls<void>) {
       <Dialog.Actions>
         <Button onPress={() => close()}>닫기</Button>
       </Dialog.Actions>
-    </Dialog>
+    </FadingDialog>
   );
 }
 

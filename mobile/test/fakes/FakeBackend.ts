@@ -5,7 +5,11 @@ import type { CallableRequest, Functions } from '../../src/platform/functions';
 interface DocumentListener {
   readonly onSnapshot: (snapshot: DocumentSnapshot) => void;
   readonly onError?: (error: Error) => void;
+  readonly onUnreachable?: () => void;
 }
+
+/** How an offline backend behaves towards its listeners: it says so, or it keeps quiet. */
+export type Offline = 'reported' | 'silent';
 
 export interface RecordedCall {
   readonly name: string;
@@ -24,6 +28,8 @@ export class FakeBackend {
   uid: string | null = null;
   signInFailure: Error | null = null;
   listenFailure: Error | null = null;
+  /** While set, no snapshot reaches a listener; `goOnline` brings every document back. */
+  offline: Offline | null = null;
   readonly calls: RecordedCall[] = [];
   signIns = 0;
   signOuts = 0;
@@ -49,14 +55,16 @@ export class FakeBackend {
   };
 
   readonly documents: Documents = {
-    listen: (path, onSnapshot, onError) => {
+    listen: (path, onSnapshot, onError, onUnreachable) => {
       if (this.listenFailure) throw this.listenFailure;
-      const listener = { onSnapshot, onError };
+      const listener = { onSnapshot, onError, onUnreachable };
       const active = this.listeners.get(path) ?? new Set<DocumentListener>();
       this.listeners.set(path, active);
       active.add(listener);
       queueMicrotask(() => {
-        if (active.has(listener)) onSnapshot(this.snapshot(path));
+        if (!active.has(listener)) return;
+        if (this.offline === null) onSnapshot(this.snapshot(path));
+        else if (this.offline === 'reported') onUnreachable?.();
       });
       return () => {
         active.delete(listener);
@@ -81,6 +89,7 @@ export class FakeBackend {
   setDocument(path: string, data: DocumentData | null): void {
     if (data === null) this.stored.delete(path);
     else this.stored.set(path, data);
+    if (this.offline !== null) return;
     for (const listener of [...(this.listeners.get(path) ?? [])]) {
       listener.onSnapshot(this.snapshot(path));
     }
@@ -93,6 +102,14 @@ export class FakeBackend {
 
   document(path: string): DocumentData | null {
     return this.stored.get(path) ?? null;
+  }
+
+  /** The connection is back: every listener hears its document again, as after a reconnect. */
+  goOnline(): void {
+    this.offline = null;
+    for (const [path, active] of this.listeners) {
+      for (const listener of [...active]) listener.onSnapshot(this.snapshot(path));
+    }
   }
 
   /** Reports an error to the document's listeners; they stay installed. */

@@ -1,11 +1,18 @@
 import type { BackendSeams } from '../Platform';
+import { startAppCheck } from './firebaseAppCheck';
 import { createFirebaseAuth } from './firebaseAuth';
 import { createFirebaseDocuments } from './firebaseDocuments';
 import { createFirebaseFunctions } from './firebaseFunctions';
 import { createFirebasePush } from './firebasePush';
 
+export interface FirebaseBackendOptions {
+  /** Attest the app with App Check (the setting `PPYONG_APP_CHECK=1`). */
+  readonly appCheck: boolean;
+}
+
 /** The hosted backend. The SDK configures itself natively from the bundled Google services files. */
-export function createFirebaseBackend(): BackendSeams {
+export function createFirebaseBackend({ appCheck }: FirebaseBackendOptions): BackendSeams {
+  if (appCheck) startAppCheck(__DEV__ ? 'development' : 'release');
   return {
     auth: createFirebaseAuth(),
     documents: createFirebaseDocuments(),

@@ -1,7 +1,7 @@
 import { getApp } from '@react-native-firebase/app';
 import { getFunctions, httpsCallableFromUrl, HttpsError } from '@react-native-firebase/functions';
-import { FunctionsError, type Functions } from '../functions';
-import { functionsErrorMessage } from './functionsErrorMessage';
+import type { Functions } from '../functions';
+import { functionsFailure } from './functionsFailure';
 
 export function createFirebaseFunctions(): Functions {
   return {
@@ -13,9 +13,7 @@ export function createFirebaseFunctions(): Functions {
         const result = await callable(data);
         return result.data;
       } catch (error) {
-        if (error instanceof HttpsError) {
-          throw new FunctionsError(functionsErrorMessage(error.message, error.code), error.code);
-        }
+        if (error instanceof HttpsError) throw functionsFailure(error.code, error.message);
         throw error;
       }
     },

@@ -51,13 +51,28 @@ async function connected() {
   });
   const snapshots: DocumentSnapshot[] = [];
   const errors: Error[] = [];
+  const unreachable = { count: 0 };
   const stop = backend.documents.listen(
     'users/me',
     (snapshot) => snapshots.push(snapshot),
     (error) => errors.push(error),
+    () => (unreachable.count += 1),
   );
   await flush();
-  return { backend, preferences, sockets, snapshots, errors, stop };
+  return { backend, preferences, sockets, snapshots, errors, unreachable, stop };
+}
+
+/** Advances time until the next socket is opened; returns how long that took. */
+async function nextSocket(sockets: ScriptedSocket[]): Promise<number> {
+  const count = sockets.length;
+  let waited = 0;
+  while (sockets.length === count) {
+    jest.advanceTimersByTime(100);
+    waited += 100;
+    await flush();
+    if (waited > 60_000) throw new Error('no reconnect');
+  }
+  return waited;
 }
 
 describe('LiveConnection', () => {
@@ -91,15 +106,8 @@ describe('LiveConnection', () => {
 
     const delays: number[] = [];
     for (let attempt = 0; attempt < 3; attempt++) {
-      const count = sockets.length;
       sockets.at(-1)!.drop();
-      let waited = 0;
-      while (sockets.length === count) {
-        jest.advanceTimersByTime(100);
-        waited += 100;
-        await flush();
-      }
-      delays.push(waited);
+      delays.push(await nextSocket(sockets));
     }
     expect(delays).toEqual([1_000, 1_500, 1_500]);
 
@@ -111,6 +119,68 @@ describe('LiveConnection', () => {
     ]);
     socket.receive({ op: 'snapshot', id: '1', exists: true, data: { name: '민지' } });
     expect(snapshots).toHaveLength(1);
+  });
+
+  it.each([
+    [4408, 'auth sent too late'],
+    [4400, 'a malformed first message'],
+    [4429, 'a limit'],
+    [1011, 'storage trouble'],
+    [1013, 'a busy host'],
+    [1001, 'a host stopping'],
+    [1006, 'a network drop'],
+  ])('after close %d (%s) keeps the account, reconnects and listens again', async (code) => {
+    const { backend, preferences, sockets, snapshots, errors, unreachable } = await connected();
+    sockets[0]!.accept();
+    sockets[0]!.drop(code);
+    await flush();
+    expect(unreachable.count).toBe(1);
+    await nextSocket(sockets);
+
+    const socket = sockets[1]!;
+    socket.accept();
+    expect(socket.sent).toEqual([
+      { op: 'auth', token: 'secret' },
+      { op: 'listen', id: '1', path: 'users/me' },
+    ]);
+    socket.receive({ op: 'ready' });
+    socket.receive({ op: 'snapshot', id: '1', exists: true, data: { name: '민지' } });
+    expect(snapshots).toHaveLength(1);
+    expect(errors).toEqual([]);
+    expect(await backend.auth.currentUser()).toEqual({ uid: 'me' });
+    expect(preferences.values.has('ppyong_local_session')).toBe(true);
+  });
+
+  it.each<[string, 'keeps' | 'resets', object | null]>([
+    ['no answer', 'keeps', null],
+    ['an answer that proves nothing', 'keeps', { op: 'pushToken', token: 'local:1' }],
+    ['ready', 'resets', { op: 'ready' }],
+    [
+      'a snapshot from a host too old to say ready',
+      'resets',
+      { op: 'snapshot', id: '1', exists: false },
+    ],
+  ])('after %s a drop %s the backoff', async (_case, backoff, answer) => {
+    const { sockets } = await connected();
+    sockets[0]!.drop();
+    await nextSocket(sockets);
+    // The first retry came after 500 ms; this socket's answer decides the next delay.
+    sockets[1]!.accept();
+    if (answer) sockets[1]!.receive(answer);
+    sockets[1]!.drop(4429);
+    expect(await nextSocket(sockets)).toBe(backoff === 'resets' ? 500 : 1_000);
+  });
+
+  it('a new listener does not wait out the backoff', async () => {
+    const { backend, sockets } = await connected();
+    sockets[0]!.drop();
+    await nextSocket(sockets);
+    sockets[1]!.drop();
+    await flush();
+    expect(sockets).toHaveLength(2);
+    backend.documents.listen('pairs/p', () => undefined);
+    await flush();
+    expect(sockets).toHaveLength(3);
   });
 
   it('forgets a token the host rejects and ends the listeners with an error', async () => {

@@ -48,9 +48,14 @@ interface Listener {
   readonly path: string;
   readonly onSnapshot: (snapshot: DocumentSnapshot) => void;
   readonly onError?: (error: Error) => void;
+  readonly onUnreachable?: () => void;
 }
 
-/** The host's close code for a token it does not accept. */
+/**
+ * The host's close code for a token it does not know or has revoked: the only close after which
+ * the sign-in is forgotten. Every other close (a late or malformed auth, a limit, a busy or
+ * stopping host, a network drop) says nothing about the token and ends in a reconnect.
+ */
 export const unauthorizedCloseCode = 4401;
 
 /**
@@ -84,10 +89,13 @@ export class LiveConnection {
     path: string,
     onSnapshot: (snapshot: DocumentSnapshot) => void,
     onError?: (error: Error) => void,
+    onUnreachable?: () => void,
   ): Unsubscribe {
     const id = String(this.nextId++);
-    this.listeners.set(id, { path, onSnapshot, onError });
+    this.listeners.set(id, { path, onSnapshot, onError, onUnreachable });
     this.sendIfOpen({ op: 'listen', id, path });
+    // Someone wants this document now (a start, a retry): no reason to sit out the backoff.
+    this.cancelRetry();
     this.ensureConnected();
     return () => {
       if (!this.listeners.delete(id)) return;
@@ -129,7 +137,7 @@ export class LiveConnection {
       () => {
         if (generation !== this.generation) return;
         this.connecting = false;
-        this.scheduleRetry();
+        this.unreachable();
       },
     );
   }
@@ -148,17 +156,14 @@ export class LiveConnection {
           if (this.push) send({ op: 'pushRegister' });
         },
         message: (data) => {
-          if (!current()) return;
-          // Only an answer proves the host took the token, so only then does the backoff reset.
-          this.failures = 0;
-          this.receive(data);
+          if (current()) this.receive(data);
         },
         close: (code) => {
           if (current()) this.dropped(code);
         },
       });
     } catch {
-      this.scheduleRetry();
+      this.unreachable();
       return;
     }
     this.socket = socket;
@@ -172,7 +177,13 @@ export class LiveConnection {
       this.failListeners(new Error('The host rejected the session'));
       return;
     }
+    this.unreachable();
+  }
+
+  /** The host is out of reach for now: the listeners hear it and stay, and a retry follows. */
+  private unreachable() {
     this.scheduleRetry();
+    for (const listener of [...this.listeners.values()]) listener.onUnreachable?.();
   }
 
   private scheduleRetry() {
@@ -197,9 +208,13 @@ export class LiveConnection {
     if (!this.needed()) this.closeSocket();
   }
 
-  private closeSocket() {
+  private cancelRetry() {
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.retryTimer = null;
+  }
+
+  private closeSocket() {
+    this.cancelRetry();
     const socket = this.socket;
     this.socket = null;
     socket?.close(1000);
@@ -221,7 +236,13 @@ export class LiveConnection {
     if (!message) return;
     const id = typeof message.id === 'string' ? message.id : '';
     switch (message.op) {
+      // Only an answer that proves the host took the token resets the backoff: `ready`, or a
+      // snapshot from a host too old to say `ready`.
+      case 'ready':
+        this.failures = 0;
+        return;
       case 'snapshot': {
+        this.failures = 0;
         const listener = this.listeners.get(id);
         if (!listener || typeof message.exists !== 'boolean') return;
         listener.onSnapshot(

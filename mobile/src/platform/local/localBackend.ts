@@ -36,7 +36,10 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
   );
   return {
     auth: createLocalAuth(session, options.baseUrl, fetchImpl),
-    documents: { listen: (path, onSnapshot, onError) => live.listen(path, onSnapshot, onError) },
+    documents: {
+      listen: (path, onSnapshot, onError, onUnreachable) =>
+        live.listen(path, onSnapshot, onError, onUnreachable),
+    },
     functions: createLocalFunctions(session, fetchImpl),
     push: createLocalPush(live),
     shutDown: () => live.shutDown(),
