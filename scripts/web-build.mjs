@@ -9,7 +9,17 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const mobile = join(root, 'mobile');
 export const webDir = join(mobile, 'dist');
 
-const sources = ['index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'src', 'assets'];
+// The app's own files, and the contract it shares with the backend.
+const sources = [
+  'index.ts',
+  'app.config.ts',
+  'package.json',
+  'babel.config.js',
+  'src',
+  'assets',
+  '../contract/package.json',
+  '../contract/src',
+];
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;

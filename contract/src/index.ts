@@ -1,0 +1,147 @@
+// What the app and the backend both speak. Both build against these names and types, so a change
+// here, or one side drifting from them, fails the other side's type check. Texts for users stay
+// with each side; documents that only the backend reads stay in the backend.
+
+export type HeartKind = 'heart' | 'reply';
+
+/** Each field's name, spelled once, so that code reading a raw document indexes it by a checked key. */
+type FieldNames<T> = { readonly [K in keyof T]-?: K };
+
+/**
+ * A map as it arrives from the other side: the contract names its fields, but none of them is
+ * trusted, or even present, until the reader has checked it.
+ */
+export type Unchecked<T> = { readonly [K in keyof T as string extends K ? never : K]?: unknown };
+
+// Documents that the app follows through live snapshots. Times are whole milliseconds since the
+// epoch.
+
+export const userDocumentPath = (uid: string) => `users/${uid}`;
+export const pairDocumentPath = (pairId: string) => `pairs/${pairId}`;
+
+/** `users/{uid}`. */
+export type UserDoc = {
+  name: string;
+  marketing: Consent;
+  /** Absent while unpaired. */
+  pairId?: string;
+};
+
+/** The `marketing` map of a user: the news opt-in and when it was given or taken back. */
+export type Consent = {
+  agreed: boolean;
+  at: number;
+};
+
+/** `pairs/{pairId}`. */
+export type PairDoc = {
+  /** The two user ids. */
+  members: string[];
+  /** User id to display name. */
+  names: Record<string, string>;
+  heartCount: number;
+  /** Absent until the first heart. */
+  lastHeart?: StoredHeart;
+};
+
+/** The `lastHeart` map of a pair. */
+export type StoredHeart = {
+  at: number;
+  /** The sender's user id. */
+  from: string;
+  message: string;
+  kind: HeartKind;
+};
+
+export const UserKey = {
+  name: 'name',
+  marketing: 'marketing',
+  pairId: 'pairId',
+} as const satisfies FieldNames<UserDoc>;
+
+export const ConsentKey = { agreed: 'agreed', at: 'at' } as const satisfies FieldNames<Consent>;
+
+export const PairKey = {
+  members: 'members',
+  names: 'names',
+  heartCount: 'heartCount',
+  lastHeart: 'lastHeart',
+} as const satisfies FieldNames<PairDoc>;
+
+export const HeartKey = {
+  at: 'at',
+  from: 'from',
+  message: 'message',
+  kind: 'kind',
+} as const satisfies FieldNames<StoredHeart>;
+
+// Backend functions, called with the callable protocol at the relay base address + "/" + name.
+
+/** A map without fields: a function that takes no parameters, or answers nothing to read. */
+export type NoFields = Record<string, never>;
+
+type Signature<Parameters, Result> = { parameters: Parameters; result: Result };
+
+export type BackendFunctions = {
+  /** Without `marketing` it is a rename, and the stored consent stays. */
+  registerUser: Signature<
+    {
+      name: string;
+      marketing?: boolean;
+      /** Sent with `marketing` true: the number given, or null for none. */
+      phone?: string | null;
+    },
+    NoFields
+  >;
+  createInvite: Signature<NoFields, { code: string; expiresAt: number }>;
+  joinInvite: Signature<{ code: string }, NoFields>;
+  /** Answers the note that went with the heart. */
+  sendHeart: Signature<{ kind: HeartKind }, { message: string }>;
+  unpair: Signature<NoFields, NoFields>;
+  deleteAccount: Signature<NoFields, NoFields>;
+  /** Registers the device's push token for the caller. */
+  addFcmToken: Signature<{ token: string }, NoFields>;
+  /** Issues a new widget token; the old one stops working. */
+  rotateWidgetToken: Signature<NoFields, { token: string }>;
+};
+
+export type BackendFunctionName = keyof BackendFunctions;
+export type FunctionParameters<N extends BackendFunctionName> = BackendFunctions[N]['parameters'];
+export type FunctionResult<N extends BackendFunctionName> = BackendFunctions[N]['result'];
+
+export const BackendFunction = {
+  registerUser: 'registerUser',
+  createInvite: 'createInvite',
+  joinInvite: 'joinInvite',
+  sendHeart: 'sendHeart',
+  unpair: 'unpair',
+  deleteAccount: 'deleteAccount',
+  addFcmToken: 'addFcmToken',
+  rotateWidgetToken: 'rotateWidgetToken',
+} as const satisfies { readonly [N in BackendFunctionName]: N };
+
+// The widget's address: the widget and the tile send hearts there with the widget token as
+// bearer, without the app and without a sign-in.
+
+/** Path under the relay base address. */
+export const widgetHeartPath = '/widgetHeart';
+
+export type WidgetHeartResult = { message: string };
+
+// Push messages. The app reads only their data part, whose values are all text.
+
+export const PushType = { heart: 'heart' } as const;
+
+/** The data of the push that tells the partner's devices about a heart. */
+export type HeartPushData = {
+  type: typeof PushType.heart;
+  /** The sender's display name. */
+  from: string;
+  message: string;
+};
+
+export const PushKey = {
+  type: 'type',
+  from: 'from',
+  message: 'message',
+} as const satisfies FieldNames<HeartPushData>;
