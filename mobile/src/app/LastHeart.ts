@@ -1,4 +1,6 @@
-export type HeartKind = 'heart' | 'reply';
+import type { HeartKind } from '../backend/contract';
+
+export type { HeartKind };
 
 /**
  * The pair's last heart, made anew from every pair snapshot that holds one, so two values are

@@ -1,5 +1,10 @@
 import type { CallBackend } from '../backend/callBackend';
-import { BackendFunction, pairDocumentPath, userDocumentPath } from '../backend/contract';
+import {
+  BackendFunction,
+  pairDocumentPath,
+  userDocumentPath,
+  type FunctionParameters,
+} from '../backend/contract';
 import type { PushService } from '../bridges/PushService';
 import type { WidgetBridge } from '../bridges/WidgetBridge';
 import type { Auth, AuthUser } from '../platform/auth';
@@ -135,7 +140,7 @@ export class SessionController extends Notifier {
   // Account operations. Except for deleteAccount they change no field: the next user snapshot does.
 
   async register(name: string, marketing: boolean, phone: string | null = null): Promise<void> {
-    const parameters: Record<string, unknown> = { name, marketing };
+    const parameters: FunctionParameters<'registerUser'> = { name, marketing };
     if (marketing && phone !== null) parameters.phone = phone;
     await this.deps.callBackend(BackendFunction.registerUser, parameters);
   }
@@ -146,7 +151,10 @@ export class SessionController extends Notifier {
 
   /** With `agreed`, `phone` is always sent: null when none was given. */
   async setMarketing(agreed: boolean, phone: string | null = null): Promise<void> {
-    const parameters: Record<string, unknown> = { name: this._myName, marketing: agreed };
+    const parameters: FunctionParameters<'registerUser'> = {
+      name: this._myName,
+      marketing: agreed,
+    };
     if (agreed) parameters.phone = phone;
     await this.deps.callBackend(BackendFunction.registerUser, parameters);
   }

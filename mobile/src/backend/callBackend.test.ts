@@ -1,9 +1,21 @@
 import { FakeBackend } from '../../test/fakes/FakeBackend';
 import { FunctionsError } from '../platform/functions';
 import { AppError } from './AppError';
-import { backendCaller } from './callBackend';
+import { backendCaller, type CallBackend } from './callBackend';
 
 const relay = 'https://relay.test';
+
+// Never run: the type check holds these, so a call that strays from the contract fails it.
+function _strayCalls(callBackend: CallBackend) {
+  // @ts-expect-error joinInvite takes a code
+  void callBackend('joinInvite');
+  // @ts-expect-error a kind that the contract does not know
+  void callBackend('sendHeart', { kind: 'hug' });
+  // @ts-expect-error no such function
+  void callBackend('sendHearts');
+  // @ts-expect-error sendHeart answers no code
+  void callBackend('sendHeart', { kind: 'heart' }).then(({ code }) => code);
+}
 
 describe('callBackend', () => {
   it('calls the function through the relay, in the region, with a 60-second limit', async () => {

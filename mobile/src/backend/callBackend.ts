@@ -1,16 +1,30 @@
 import { FunctionsError, type Functions } from '../platform/functions';
 import { isRecord } from '../platform/json';
 import { AppError } from './AppError';
-import type { BackendFunctionName } from './contract';
+import type {
+  BackendFunctionName,
+  FunctionParameters,
+  FunctionResult,
+  Unchecked,
+} from './contract';
 
-export type BackendParameters = Readonly<Record<string, unknown>>;
-export type BackendResult = Record<string, unknown>;
+/** A function's parameters, which may be left out where it takes none. */
+export type BackendParameters<N extends BackendFunctionName> =
+  Record<string, never> extends FunctionParameters<N>
+    ? [parameters?: FunctionParameters<N>]
+    : [parameters: FunctionParameters<N>];
+
+/**
+ * A function's result map as it came: the fields the contract names, each still to be checked
+ * by its reader, since a value from the network may be missing or of another type.
+ */
+export type BackendResult<N extends BackendFunctionName> = Unchecked<FunctionResult<N>>;
 
 /** Calls one backend function; resolves with its result map or rejects with `AppError`. */
-export type CallBackend = (
-  name: BackendFunctionName,
-  parameters?: BackendParameters,
-) => Promise<BackendResult>;
+export type CallBackend = <N extends BackendFunctionName>(
+  name: N,
+  ...parameters: BackendParameters<N>
+) => Promise<BackendResult<N>>;
 
 export const backendRegion = 'asia-northeast3';
 export const callTimeoutMs = 60_000;
@@ -22,19 +36,20 @@ export const messages = {
 
 /** `callBackend` over the given functions seam, with functions addressed through the relay. */
 export function backendCaller(functions: Functions, relayBaseUrl: string): CallBackend {
-  return async (name, parameters = {}) => {
+  return async <N extends BackendFunctionName>(name: N, ...[parameters]: BackendParameters<N>) => {
     let data: unknown;
     try {
       data = await functions.call({
         url: `${relayBaseUrl}/${name}`,
         region: backendRegion,
         timeoutMs: callTimeoutMs,
-        data: parameters,
+        data: parameters ?? {},
       });
     } catch (error) {
       throw new AppError(messageFor(error));
     }
-    return isRecord(data) ? { ...data } : {};
+    // Every field stays unknown until its reader checks it, so any map will do.
+    return (isRecord(data) ? { ...data } : {}) as BackendResult<N>;
   };
 }
 

@@ -1,6 +1,7 @@
 import { buildSettings } from '../backend/settings';
 import { createWidgetHost } from '../platform/device/widgetHost';
 import type { PushMessage } from '../platform/push';
+import { PushKey, PushType } from '../backend/contract';
 import { WidgetBridge } from './WidgetBridge';
 
 /** Copies a heart into the widget's table; every other push is left to the operating system. */
@@ -8,8 +9,8 @@ export async function handleBackgroundMessage(
   widgets: WidgetBridge,
   { data }: PushMessage,
 ): Promise<void> {
-  if (data.type !== 'heart') return;
-  await widgets.writeLastReceived(data.from ?? '', data.message ?? '');
+  if (data[PushKey.type] !== PushType.heart) return;
+  await widgets.writeLastReceived(data[PushKey.from] ?? '', data[PushKey.message] ?? '');
 }
 
 // Made on first use, so each execution context that runs the handler has a bridge, and a

@@ -111,8 +111,8 @@ describe('the embedded-host client against a real host', () => {
     const session = new SessionController({
       auth: device.auth,
       documents: device.documents,
-      callBackend: async (name, parameters) => {
-        const result = await device.callBackend(name, parameters);
+      callBackend: async (name, ...parameters) => {
+        const result = await device.callBackend(name, ...parameters);
         succeeded.push(name);
         return result;
       },
