@@ -1,4 +1,4 @@
-import type { DocData } from '../store/store.js';
+import type { FunctionResult } from '@ppyong/contract';
 import { refuseDeleted } from './deletedUsers.js';
 import { decodeOwner, decodeSecrets, encodeSecrets, paths } from './docs.js';
 import { invalid, readParams } from './input.js';
@@ -10,7 +10,7 @@ export const MAX_DEVICES = 10;
 const TOKEN_MAX = 4096;
 
 function readToken(data: unknown): string {
-  const token = readParams(data).token;
+  const token = readParams<'addFcmToken'>(data).token;
   if (typeof token !== 'string' || token.trim() === '' || token.length > TOKEN_MAX) {
     throw invalid(MESSAGES.deviceTokenInvalid);
   }
@@ -18,7 +18,11 @@ function readToken(data: unknown): string {
 }
 
 /** Registers a device for the caller's pushes; a device belongs to whoever registered it last. */
-export async function addFcmToken(deps: Deps, uid: string, data: unknown): Promise<DocData> {
+export async function addFcmToken(
+  deps: Deps,
+  uid: string,
+  data: unknown,
+): Promise<FunctionResult<'addFcmToken'>> {
   const token = readToken(data);
   const hash = digest(token);
   await deps.store.transaction(async (tx) => {

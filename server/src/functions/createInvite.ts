@@ -1,4 +1,4 @@
-import type { DocData } from '../store/store.js';
+import type { FunctionResult } from '@ppyong/contract';
 import { refuseDeleted } from './deletedUsers.js';
 import {
   decodeInvite,
@@ -24,7 +24,11 @@ export function isLive(invite: InviteDoc | undefined, now: number): boolean {
 }
 
 /** A fresh single-use code for the caller, replacing the caller's previous one. */
-export async function createInvite(deps: Deps, uid: string, data: unknown): Promise<DocData> {
+export async function createInvite(
+  deps: Deps,
+  uid: string,
+  data: unknown,
+): Promise<FunctionResult<'createInvite'>> {
   readParams(data);
   return deps.store.transaction(async (tx) => {
     await refuseDeleted(deps, tx, uid);

@@ -1,4 +1,4 @@
-import type { DocData } from '../store/store.js';
+import type { FunctionResult } from '@ppyong/contract';
 import { accountTallyPath } from './attempts.js';
 import { writeDeleted } from './deletedUsers.js';
 import { decodeInvite, decodeSecrets, decodeUser, inviteOwner, paths } from './docs.js';
@@ -11,7 +11,11 @@ import { digest } from './secrets.js';
  * Unpairs, erases every document of the caller and shuts it out, then deletes the account. Used
  * codes keep no uid, so the caller's past codes need no finding.
  */
-export async function deleteAccount(deps: Deps, uid: string, data: unknown): Promise<DocData> {
+export async function deleteAccount(
+  deps: Deps,
+  uid: string,
+  data: unknown,
+): Promise<FunctionResult<'deleteAccount'>> {
   readParams(data);
   await deps.store.transaction(async (tx) => {
     const me = decodeUser(await tx.get(paths.user(uid)));

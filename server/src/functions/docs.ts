@@ -1,9 +1,14 @@
+import { pairDocumentPath, userDocumentPath } from '@ppyong/contract';
+import type { HeartKind, PairDoc, StoredHeart, UserDoc } from '@ppyong/contract';
 import type { DocData, JsonValue } from '../store/store.js';
+
+// The documents the app reads are the contract's; the others are the backend's own.
+export type { HeartKind, PairDoc, UserDoc } from '@ppyong/contract';
 
 /** Where each document lives. Every lookup is by path, so no store needs a query. */
 export const paths = {
-  user: (uid: string) => `users/${uid}`,
-  pair: (pairId: string) => `pairs/${pairId}`,
+  user: userDocumentPath,
+  pair: pairDocumentPath,
   /** Server-only: no client may read it. */
   secrets: (uid: string) => `private/${uid}`,
   invite: (code: string) => `invites/${code}`,
@@ -12,33 +17,6 @@ export const paths = {
   /** Server-only: marks a deleted account while its sign-in tokens may still be honoured. */
   deletedUser: (uid: string) => `deletedUsers/${uid}`,
 };
-
-export interface Consent {
-  agreed: boolean;
-  at: number;
-}
-
-export interface UserDoc {
-  name: string;
-  marketing: Consent;
-  pairId?: string;
-}
-
-export interface LastHeart {
-  at: number;
-  from: string;
-  message: string;
-  kind: HeartKind;
-}
-
-export type HeartKind = 'heart' | 'reply';
-
-export interface PairDoc {
-  members: string[];
-  names: Record<string, string>;
-  heartCount: number;
-  lastHeart?: LastHeart;
-}
 
 export interface SecretsDoc {
   phone?: string;
@@ -109,7 +87,7 @@ export function decodePair(doc: DocData | undefined): PairDoc | undefined {
   const heart = fields(doc.lastHeart);
   const at = number(heart.at);
   const kind: HeartKind = heart.kind === 'reply' ? 'reply' : 'heart';
-  const lastHeart: LastHeart | undefined =
+  const lastHeart: StoredHeart | undefined =
     at === undefined
       ? undefined
       : { at, from: text(heart.from) ?? '', message: text(heart.message) ?? '', kind };

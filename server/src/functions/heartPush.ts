@@ -1,3 +1,5 @@
+import { PushType } from '@ppyong/contract';
+import type { HeartPushData } from '@ppyong/contract';
 import { decodeSecrets, encodeSecrets, paths } from './docs.js';
 import type { Deps, PushMessage } from './ports.js';
 import { digest } from './secrets.js';
@@ -10,8 +12,13 @@ export interface SentHeart {
 }
 
 export function heartPushMessage(heart: SentHeart): PushMessage {
+  const data: HeartPushData = {
+    type: PushType.heart,
+    from: heart.senderName,
+    message: heart.message,
+  };
   return {
-    data: { type: 'heart', from: heart.senderName, message: heart.message },
+    data,
     notification: { title: '뿅', body: `${heart.senderName} 💗 ${heart.message}` },
     collapseKey: `heart-${heart.pairId}`,
   };

@@ -1,3 +1,4 @@
+import type { BackendFunctionName, FunctionResult } from '@ppyong/contract';
 import { StorageError } from '../store/storageError.js';
 import type { DocData } from '../store/store.js';
 import { addFcmToken } from './addFcmToken.js';
@@ -14,12 +15,13 @@ import { sendHeart } from './sendHeart.js';
 import { unpair } from './unpair.js';
 import { widgetHeart } from './widgetHeart.js';
 
-export type Callable = (
+/** One backend function for a signed-in caller; its data is whatever the caller sent. */
+export type Callable<N extends BackendFunctionName> = (
   deps: Deps,
   uid: string,
   data: unknown,
   context: CallContext,
-) => Promise<DocData>;
+) => Promise<FunctionResult<N>>;
 
 export const CALLABLES = {
   registerUser,
@@ -30,9 +32,9 @@ export const CALLABLES = {
   deleteAccount,
   addFcmToken,
   rotateWidgetToken,
-} satisfies Record<string, Callable>;
+} satisfies { [N in BackendFunctionName]: Callable<N> };
 
-export type CallableName = keyof typeof CALLABLES;
+export type CallableName = BackendFunctionName;
 
 export const CALLABLE_NAMES = Object.keys(CALLABLES) as CallableName[];
 

@@ -1,4 +1,4 @@
-import type { DocData } from '../store/store.js';
+import type { FunctionResult } from '@ppyong/contract';
 import { refuseDeleted } from './deletedUsers.js';
 import {
   decodeInvite,
@@ -18,7 +18,7 @@ import type { Deps } from './ports.js';
 import { isInviteCode, newDocId } from './secrets.js';
 
 function readCode(data: unknown): string {
-  const raw = readParams(data).code;
+  const raw = readParams<'joinInvite'>(data).code;
   if (raw !== undefined && typeof raw !== 'string') throw invalid(MESSAGES.codeMissing);
   const code = (raw ?? '').trim().toUpperCase();
   if (code === '') throw invalid(MESSAGES.codeMissing);
@@ -30,7 +30,11 @@ function readCode(data: unknown): string {
 const refuse = (message: string) => new FunctionError('FAILED_PRECONDITION', message);
 
 /** Pairs the caller with the owner of a live code, using the code up. */
-export async function joinInvite(deps: Deps, uid: string, data: unknown): Promise<DocData> {
+export async function joinInvite(
+  deps: Deps,
+  uid: string,
+  data: unknown,
+): Promise<FunctionResult<'joinInvite'>> {
   const code = readCode(data);
   await deps.store.transaction(async (tx) => {
     await refuseDeleted(deps, tx, uid);

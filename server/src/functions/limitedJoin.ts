@@ -1,4 +1,4 @@
-import type { DocData } from '../store/store.js';
+import type { FunctionResult } from '@ppyong/contract';
 import { addressKey } from './address.js';
 import { ACCOUNT_ATTEMPTS, ADDRESS_ATTEMPTS, returnAttempt, takeAttempt } from './attempts.js';
 import type { AttemptKey } from './attempts.js';
@@ -24,14 +24,14 @@ export async function limitedJoinInvite(
   uid: string,
   data: unknown,
   context: CallContext,
-): Promise<DocData> {
+): Promise<FunctionResult<'joinInvite'>> {
   const account: AttemptKey = { rule: ACCOUNT_ATTEMPTS, key: uid };
   const keys: AttemptKey[] =
     context.address === undefined
       ? [account]
       : [account, { rule: ADDRESS_ATTEMPTS, key: addressKey(context.address) }];
   await takeAttempt(deps, keys);
-  let result: DocData;
+  let result: FunctionResult<'joinInvite'>;
   try {
     result = await joinInvite(deps, uid, data);
   } catch (error) {

@@ -1,4 +1,4 @@
-import type { DocData } from '../store/store.js';
+import type { FunctionResult } from '@ppyong/contract';
 import { refuseDeleted } from './deletedUsers.js';
 import {
   decodePair,
@@ -19,14 +19,14 @@ import type { Deps } from './ports.js';
 const PHONE_MAX = 20;
 const PHONE_PATTERN = /^\+?[0-9 -]*[0-9][0-9 -]*$/;
 
-function readMarketing(params: Params): boolean | undefined {
+function readMarketing(params: Params<'registerUser'>): boolean | undefined {
   const raw = params.marketing;
   if (raw === undefined) return undefined;
   if (typeof raw !== 'boolean') throw invalid(MESSAGES.marketingInvalid);
   return raw;
 }
 
-function readPhone(params: Params): string {
+function readPhone(params: Params<'registerUser'>): string {
   const raw = params.phone;
   if (raw !== undefined && typeof raw !== 'string') throw invalid(MESSAGES.phoneInvalid);
   const phone = (raw ?? '').trim();
@@ -39,8 +39,12 @@ function readPhone(params: Params): string {
  * Creates or updates the caller's user document. Without `marketing` it is a rename and the
  * stored consent stays; with it the consent is recorded anew and the phone kept or erased.
  */
-export async function registerUser(deps: Deps, uid: string, data: unknown): Promise<DocData> {
-  const params = readParams(data);
+export async function registerUser(
+  deps: Deps,
+  uid: string,
+  data: unknown,
+): Promise<FunctionResult<'registerUser'>> {
+  const params = readParams<'registerUser'>(data);
   const name = readName(params.name);
   const marketing = readMarketing(params);
   const phone = marketing === true ? readPhone(params) : undefined;

@@ -1,4 +1,4 @@
-import type { DocData } from '../store/store.js';
+import type { FunctionResult } from '@ppyong/contract';
 import { refuseDeleted } from './deletedUsers.js';
 import { decodeSecrets, encodeSecrets, paths } from './docs.js';
 import { readParams } from './input.js';
@@ -6,7 +6,11 @@ import type { Deps } from './ports.js';
 import { digest, newSecretToken } from './secrets.js';
 
 /** Issues the caller a new widget token; only its digest is kept, and the old one stops working. */
-export async function rotateWidgetToken(deps: Deps, uid: string, data: unknown): Promise<DocData> {
+export async function rotateWidgetToken(
+  deps: Deps,
+  uid: string,
+  data: unknown,
+): Promise<FunctionResult<'rotateWidgetToken'>> {
   readParams(data);
   const token = newSecretToken(deps.random);
   const hash = digest(token);

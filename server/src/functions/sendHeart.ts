@@ -1,4 +1,4 @@
-import type { DocData } from '../store/store.js';
+import type { FunctionResult } from '@ppyong/contract';
 import type { HeartKind } from './docs.js';
 import { deliverHeart } from './heart.js';
 import { invalid, readParams } from './input.js';
@@ -6,11 +6,15 @@ import { MESSAGES } from './messages.js';
 import type { Deps } from './ports.js';
 
 function readKind(data: unknown): HeartKind {
-  const kind = readParams(data).kind;
+  const kind = readParams<'sendHeart'>(data).kind;
   if (kind === 'heart' || kind === 'reply') return kind;
   throw invalid(MESSAGES.kindInvalid);
 }
 
-export async function sendHeart(deps: Deps, uid: string, data: unknown): Promise<DocData> {
+export async function sendHeart(
+  deps: Deps,
+  uid: string,
+  data: unknown,
+): Promise<FunctionResult<'sendHeart'>> {
   return deliverHeart(deps, uid, readKind(data));
 }

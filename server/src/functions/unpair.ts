@@ -1,4 +1,4 @@
-import type { DocData } from '../store/store.js';
+import type { FunctionResult } from '@ppyong/contract';
 import { refuseDeleted } from './deletedUsers.js';
 import { decodeUser, encodeUser, paths } from './docs.js';
 import { FunctionError } from './errors.js';
@@ -7,7 +7,11 @@ import { MESSAGES } from './messages.js';
 import { readPairing, writeUnpair } from './pairing.js';
 import type { Deps } from './ports.js';
 
-export async function unpair(deps: Deps, uid: string, data: unknown): Promise<DocData> {
+export async function unpair(
+  deps: Deps,
+  uid: string,
+  data: unknown,
+): Promise<FunctionResult<'unpair'>> {
   readParams(data);
   await deps.store.transaction(async (tx) => {
     await refuseDeleted(deps, tx, uid);

@@ -1,3 +1,4 @@
+import type { WidgetHeartResult } from '@ppyong/contract';
 import { decodeOwner, paths } from './docs.js';
 import { FunctionError } from './errors.js';
 import { deliverHeart } from './heart.js';
@@ -9,7 +10,7 @@ import { digest } from './secrets.js';
 export async function widgetHeart(
   deps: Deps,
   token: string | undefined,
-): Promise<{ message: string }> {
+): Promise<WidgetHeartResult> {
   const owner =
     token === undefined || token === ''
       ? undefined

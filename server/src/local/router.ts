@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { widgetHeartPath } from '@ppyong/contract';
 import { addressKey } from '../functions/address.js';
 import { FunctionError } from '../functions/errors.js';
 import { isCallableName, runCallable, runWidgetHeart } from '../functions/index.js';
@@ -86,7 +87,7 @@ export function createRouter(ctx: RouterContext): Handler {
       if (token !== undefined) auth.signOut(token);
       sendJson(res, 200, {});
     },
-    '/widgetHeart': async (req, res) => {
+    [widgetHeartPath]: async (req, res) => {
       await drain(req);
       try {
         sendJson(res, 200, await runWidgetHeart(deps, requestBearer(req)));
