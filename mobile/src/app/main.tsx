@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { useEffect } from 'react';
 import { backendCaller } from '../backend/callBackend';
-import { buildSettings } from '../backend/settings';
+import { buildConfig } from '../config/buildConfig';
 import { PushService } from '../bridges/PushService';
 import { WidgetBridge } from '../bridges/WidgetBridge';
 import { createPlatform } from '../platform/createPlatform';
@@ -11,12 +11,12 @@ import { SessionController } from './SessionController';
 
 /** Start-up: adapters, the app-wide holders, the root on screen, then the session. */
 export function main(): void {
-  const platform = createPlatform(buildSettings);
+  const platform = createPlatform(buildConfig);
   const session = new SessionController({
     auth: platform.auth,
     documents: platform.documents,
-    callBackend: backendCaller(platform.functions, buildSettings.relayBaseUrl),
-    widgets: new WidgetBridge(platform.widgetHost, buildSettings.relayBaseUrl),
+    callBackend: backendCaller(platform.functions, buildConfig.relayBaseUrl),
+    widgets: new WidgetBridge(platform.widgetHost, buildConfig.relayBaseUrl),
     push: new PushService(platform.push),
   });
   const support = new SupportController(platform.store, platform.preferences);

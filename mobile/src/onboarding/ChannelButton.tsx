@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
-import { buildSettings } from '../backend/settings';
+import { buildConfig } from '../config/buildConfig';
 import { Palette } from '../theme/palette';
 import { bodyStyle } from '../theme/textStyles';
 import { useOpenExternalLink } from './openExternalLink';
@@ -15,7 +15,7 @@ export function ChannelButton() {
   return (
     <View style={styles.clip}>
       <TouchableRipple
-        onPress={() => void openExternalLink(buildSettings.messengerChannelUrl)}
+        onPress={() => void openExternalLink(buildConfig.messengerChannelUrl)}
         rippleColor="rgba(25, 25, 25, 0.12)"
         accessibilityRole="button"
         accessibilityLabel={LABEL}

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { usePlainAppScope } from '../app/AppScope';
 import { useShowMessage } from '../app/MessageBar';
 import { useRunBusy } from '../app/useRunBusy';
-import { buildSettings } from '../backend/settings';
+import { buildConfig } from '../config/buildConfig';
 import { GlossyHeart } from '../hearts/GlossyHeart';
 import { FilteredTextInput } from '../theme/FilteredTextInput';
 import { fieldColours, filledField } from '../theme/filledField';
@@ -97,7 +97,7 @@ export function OnboardingScreen() {
         <Text
           style={styles.notice}
           accessibilityRole="link"
-          onPress={() => void openExternalLink(buildSettings.privacyPolicyUrl)}
+          onPress={() => void openExternalLink(buildConfig.privacyPolicyUrl)}
         >
           시작하면 개인정보처리방침에 동의하는 것으로 봐요
         </Text>

@@ -1,4 +1,4 @@
-import { buildSettings } from '../backend/settings';
+import { buildConfig } from '../config/buildConfig';
 import type { ShareSheet } from '../platform/share';
 
 /** The message that carries an invite: who sends it, the code, and where to get the app. */
@@ -14,7 +14,7 @@ export async function shareInvite(
   share: ShareSheet,
   myName: string,
   inviteCode: string,
-  downloadPageUrl: string = buildSettings.downloadPageUrl,
+  downloadPageUrl: string = buildConfig.downloadPageUrl,
 ): Promise<void> {
   await share.shareText(inviteShareText(myName, inviteCode, downloadPageUrl));
 }

@@ -6,7 +6,7 @@ import { useAppScope } from '../app/AppScope';
 import { useShowMessage } from '../app/MessageBar';
 import type { AppNavigation } from '../app/navigation';
 import type { SessionController } from '../app/SessionController';
-import { buildSettings } from '../backend/settings';
+import { buildConfig } from '../config/buildConfig';
 import { useOpenExternalLink } from '../onboarding/openExternalLink';
 import { useDialogHost } from './dialogHost';
 import { toggleNews } from './newsToggle';
@@ -41,9 +41,9 @@ function settingsRows(session: SessionController, { run, push, open }: RowAction
       {
         title: '카카오톡 LUMARO 채널',
         subtitle: '새 앱이 나오면 채널로 알려 드려요.',
-        action: open(buildSettings.messengerChannelUrl),
+        action: open(buildConfig.messengerChannelUrl),
       },
-      { title: '개인정보처리방침', action: open(buildSettings.privacyPolicyUrl) },
+      { title: '개인정보처리방침', action: open(buildConfig.privacyPolicyUrl) },
     ],
     [
       { title: '연결 해제', action: run(unpair), danger: true },
