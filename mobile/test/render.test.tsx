@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { useAppScope } from '../src/app/AppScope';
+import { useAppScope } from '../src/session/AppScope';
 import { useShowMessage } from '../src/app/MessageBar';
 import { usePlatform } from '../src/app/PlatformServices';
 import { renderScreen } from './render';

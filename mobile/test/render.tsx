@@ -4,11 +4,11 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { AppScope } from '../src/app/AppScope';
+import { AppScope } from '../src/session/AppScope';
 import { MessageBarProvider } from '../src/app/MessageBar';
 import type { AppStackParams } from '../src/app/navigation';
 import { PlatformServices } from '../src/app/PlatformServices';
-import { SupportController } from '../src/support/SupportController';
+import { SupportController } from '../src/session/SupportController';
 import { appTheme } from '../src/theme/appTheme';
 import { fakeSession } from './session';
 

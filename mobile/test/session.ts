@@ -1,4 +1,4 @@
-import { SessionController } from '../src/app/SessionController';
+import { SessionController } from '../src/session/SessionController';
 import { backendCaller } from '../src/backend/callBackend';
 import { PushService } from '../src/bridges/PushService';
 import { WidgetBridge } from '../src/bridges/WidgetBridge';

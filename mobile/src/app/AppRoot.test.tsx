@@ -3,9 +3,9 @@ import { useFonts } from 'expo-font';
 import { fakePlatform, flush } from '../../test/fakePlatform';
 import { fakeSession } from '../../test/session';
 import { pairDocumentPath, userDocumentPath } from '../backend/contract';
-import { SupportController } from '../support/SupportController';
+import { SupportController } from '../session/SupportController';
 import { AppRoot } from './AppRoot';
-import { sessionMessages } from './SessionController';
+import { sessionMessages } from '../session/SessionController';
 import { useSteppedAnimations } from '../../test/animation';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: jest.fn() }));

@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Platform } from '../platform/Platform';
 import { appBarOptions, appTheme, navigationTheme } from '../theme/appTheme';
-import { AppScope, type AppScopeValue } from './AppScope';
+import { AppScope, type AppScopeValue } from '../session/AppScope';
 import { FontGate } from './FontGate';
 import { MessageBarProvider } from './MessageBar';
 import type { AppStackParams } from './navigation';

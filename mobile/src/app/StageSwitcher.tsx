@@ -3,12 +3,12 @@ import { HomeScreen } from '../hearts/HomeScreen';
 import { OnboardingScreen } from '../onboarding/OnboardingScreen';
 import { PairingScreen } from '../pairing/PairingScreen';
 import { StyleSheet, View } from 'react-native';
-import { useAppScope } from './AppScope';
+import { useAppScope } from '../session/AppScope';
 import { CrossFade } from './CrossFade';
 import { ErrorView } from './ErrorView';
 import { LoadingView } from './LoadingView';
-import type { PpyongStage } from './PpyongStage';
-import type { SessionController } from './SessionController';
+import type { PpyongStage } from '../session/PpyongStage';
+import type { SessionController } from '../session/SessionController';
 
 function stageView(session: SessionController): { key: string; view: ReactElement } {
   switch (session.stage) {

@@ -5,9 +5,9 @@ import { buildConfig } from '../config/buildConfig';
 import { PushService } from '../bridges/PushService';
 import { WidgetBridge } from '../bridges/WidgetBridge';
 import { createPlatform } from '../platform/createPlatform';
-import { SupportController } from '../support/SupportController';
+import { SupportController } from '../session/SupportController';
 import { AppRoot } from './AppRoot';
-import { SessionController } from './SessionController';
+import { SessionController } from '../session/SessionController';
 
 /** Start-up: adapters, the app-wide holders, the root on screen, then the session. */
 export function main(): void {

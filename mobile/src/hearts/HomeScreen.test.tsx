@@ -6,7 +6,7 @@ import { flush } from '../../test/fakePlatform';
 import { me, pairedSession, partner, storedHeart } from '../../test/pairedSession';
 import { renderScreen } from '../../test/render';
 import { deferred, removable } from '../../test/removable';
-import { AppScope, usePlainAppScope } from '../app/AppScope';
+import { AppScope, usePlainAppScope } from '../session/AppScope';
 import { WidgetKey } from '../bridges/WidgetBridge';
 import { FunctionsError } from '../platform/functions';
 import { HomeScreen } from './HomeScreen';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text } from 'react-native';
-import type { LastHeart } from '../app/LastHeart';
+import type { LastHeart } from '../session/LastHeart';
 import { Palette } from '../theme/palette';
 import { bodyStyle, noteStyle } from '../theme/textStyles';
 import { elasticOut } from './curves';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import type { SessionController } from '../app/SessionController';
+import type { SessionController } from '../session/SessionController';
 import { colourString } from '../theme/colour';
 import { Palette, PaletteArgb } from '../theme/palette';
 import { bodyStyle } from '../theme/textStyles';

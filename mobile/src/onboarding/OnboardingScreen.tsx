@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { usePlainAppScope } from '../app/AppScope';
+import { usePlainAppScope } from '../session/AppScope';
 import { useShowMessage } from '../app/MessageBar';
 import { useRunBusy } from '../app/useRunBusy';
 import { buildConfig } from '../config/buildConfig';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useAppScope } from '../app/AppScope';
+import { useAppScope } from '../session/AppScope';
 import { usePlatform } from '../app/PlatformServices';
 import { useRunBusy } from '../app/useRunBusy';
 import { GlossyHeart } from '../hearts/GlossyHeart';

@@ -1,5 +1,5 @@
 import type { ShowMessage } from '../app/MessageBar';
-import type { SessionController } from '../app/SessionController';
+import type { SessionController } from '../session/SessionController';
 import { AppError } from '../backend/AppError';
 import { confirmAction } from './confirmAction';
 import type { ShowDialog } from './dialogHost';

@@ -1,15 +1,15 @@
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import { usePlainAppScope } from '../app/AppScope';
-import { useNotifier } from '../app/useNotifier';
+import { usePlainAppScope } from '../session/AppScope';
+import { useNotifier } from '../session/useNotifier';
 import { GlossyHeart } from '../hearts/GlossyHeart';
 import { useDialogHost } from '../settings/dialogHost';
 import { useStillShown } from '../settings/useStillShown';
 import { Palette } from '../theme/palette';
 import { PrimaryButton } from '../theme/PrimaryButton';
 import { bodyStyle } from '../theme/textStyles';
-import type { TipProduct } from './SupportController';
+import type { TipProduct } from '../session/SupportController';
 import { ThankYouDialog } from './ThankYouDialog';
 
 export const supportTexts = {

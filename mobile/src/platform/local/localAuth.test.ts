@@ -1,7 +1,7 @@
 import { FakePreferences } from '../../../test/fakes/FakePreferences';
 import { FakeWidgetHost } from '../../../test/fakes/FakeWidgetHost';
 import { flush } from '../../../test/fakePlatform';
-import { SessionController, sessionMessages } from '../../app/SessionController';
+import { SessionController, sessionMessages } from '../../session/SessionController';
 import { backendCaller } from '../../backend/callBackend';
 import { PushService } from '../../bridges/PushService';
 import { WidgetBridge } from '../../bridges/WidgetBridge';

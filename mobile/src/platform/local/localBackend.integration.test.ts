@@ -7,7 +7,7 @@ import {
 } from '../../../test/embeddedHost';
 import { FakePreferences } from '../../../test/fakes/FakePreferences';
 import { FakeWidgetHost } from '../../../test/fakes/FakeWidgetHost';
-import { SessionController } from '../../app/SessionController';
+import { SessionController } from '../../session/SessionController';
 import { AppError } from '../../backend/AppError';
 import { backendCaller } from '../../backend/callBackend';
 import { PushService } from '../../bridges/PushService';

@@ -1,4 +1,4 @@
-import { Notifier, ValueNotifier } from '../app/notifier';
+import { Notifier, ValueNotifier } from './notifier';
 import type { Preferences } from '../platform/preferences';
 import type { PurchaseUpdate, TipProduct, TipStore } from '../platform/store';
 import type { Unsubscribe } from '../platform/subscription';

@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { SupportController } from '../support/SupportController';
+import type { SupportController } from './SupportController';
 import type { SessionController } from './SessionController';
 import { useNotifier } from './useNotifier';
 
