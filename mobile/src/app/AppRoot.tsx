@@ -6,12 +6,12 @@ import type { Platform } from '../platform/Platform';
 import { appBarOptions, appTheme, navigationTheme } from '../theme/appTheme';
 import { AppScope, type AppScopeValue } from '../session/AppScope';
 import { FontGate } from './FontGate';
-import { MessageBarProvider } from './MessageBar';
-import type { AppStackParams } from './navigation';
+import { MessageBarProvider } from '../ui/MessageBar';
+import type { AppStackParams } from '../ui/navigation';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { WidgetGuideScreen } from '../settings/WidgetGuideScreen';
 import { SupportScreen } from '../support/SupportScreen';
-import { PlatformServices } from './PlatformServices';
+import { PlatformServices } from '../ui/PlatformServices';
 import { StageSwitcher } from './StageSwitcher';
 
 const Stack = createNativeStackNavigator<AppStackParams>();

@@ -4,9 +4,9 @@ import { OnboardingScreen } from '../onboarding/OnboardingScreen';
 import { PairingScreen } from '../pairing/PairingScreen';
 import { StyleSheet, View } from 'react-native';
 import { useAppScope } from '../session/AppScope';
-import { CrossFade } from './CrossFade';
-import { ErrorView } from './ErrorView';
-import { LoadingView } from './LoadingView';
+import { CrossFade } from '../ui/CrossFade';
+import { ErrorView } from '../ui/ErrorView';
+import { LoadingView } from '../ui/LoadingView';
 import type { PpyongStage } from '../session/PpyongStage';
 import type { SessionController } from '../session/SessionController';
 

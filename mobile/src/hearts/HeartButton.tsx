@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
-import { usePlatform } from '../app/PlatformServices';
+import { usePlatform } from '../ui/PlatformServices';
 import { alphaOf, opaqueString } from '../theme/colour';
 import { PaletteArgb } from '../theme/palette';
 import { spawnParticles, type BurstParticleSpec } from './burst';

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { usePlatform } from '../app/PlatformServices';
+import { usePlatform } from '../ui/PlatformServices';
 import type { Links } from '../platform/links';
 
 // An absolute address: a scheme, then no blank anywhere.

@@ -1,4 +1,4 @@
-import type { ShowMessage } from '../app/MessageBar';
+import type { ShowMessage } from '../ui/MessageBar';
 import type { SessionController } from '../session/SessionController';
 import { AppError } from '../backend/AppError';
 import { confirmAction } from './confirmAction';
