@@ -4,7 +4,7 @@ import { TouchableRipple } from 'react-native-paper';
 import { buildConfig } from '../config/buildConfig';
 import { Palette } from '../theme/palette';
 import { bodyStyle } from '../theme/textStyles';
-import { useOpenExternalLink } from './openExternalLink';
+import { useOpenExternalLink } from '../ui/openExternalLink';
 
 const LABEL = '카카오톡 LUMARO 채널 추가';
 const RADIUS = 16;

@@ -13,7 +13,7 @@ import { PrimaryButton } from '../theme/PrimaryButton';
 import { bodyStyle, titleStyle } from '../theme/textStyles';
 import { ChannelButton } from './ChannelButton';
 import { NewsOptInBlock } from './NewsOptInBlock';
-import { useOpenExternalLink } from './openExternalLink';
+import { useOpenExternalLink } from '../ui/openExternalLink';
 
 export const onboardingMessages = {
   nameMissing: '이름을 입력해 주세요.',

@@ -7,12 +7,12 @@ import { useShowMessage } from '../ui/MessageBar';
 import type { AppNavigation } from '../ui/navigation';
 import type { SessionController } from '../session/SessionController';
 import { buildConfig } from '../config/buildConfig';
-import { useOpenExternalLink } from '../onboarding/openExternalLink';
-import { useDialogHost } from './dialogHost';
+import { useOpenExternalLink } from '../ui/openExternalLink';
+import { useDialogHost } from '../ui/dialogHost';
 import { toggleNews } from './newsToggle';
 import { deleteAccount, rename, unpair, type SettingsFlowContext } from './settingsActions';
 import { SettingsRowView, type SettingsRow } from './SettingsRow';
-import { useStillShown } from './useStillShown';
+import { useStillShown } from '../ui/useStillShown';
 
 export const SUPPORT_PITCH = '뿅은 광고 없이 무료예요. 마음에 들면 커피 한 잔으로 응원해 주세요.';
 

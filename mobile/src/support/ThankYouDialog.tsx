@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
-import { FadingDialog } from '../settings/FadingDialog';
+import { FadingDialog } from '../ui/FadingDialog';
 import { GlossyHeart } from '../hearts/GlossyHeart';
-import type { DialogControls } from '../settings/dialogHost';
+import type { DialogControls } from '../ui/dialogHost';
 import { Palette } from '../theme/palette';
 
 /** Shown once right after a tip completes while the support screen is open. */

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { usePlatform } from '../ui/PlatformServices';
+import { usePlatform } from './PlatformServices';
 import type { Links } from '../platform/links';
 
 // An absolute address: a scheme, then no blank anywhere.
