@@ -1,7 +1,7 @@
 import type { Ref } from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 import { Checkbox } from 'react-native-paper';
-import { FilteredTextInput } from '../theme/FilteredTextInput';
+import { FilteredTextInput } from '../ui/FilteredTextInput';
 import { fieldColours, filledField } from '../theme/filledField';
 import { Palette } from '../theme/palette';
 import { bodyStyle } from '../theme/textStyles';

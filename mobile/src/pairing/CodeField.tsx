@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { FilteredTextInput } from '../theme/FilteredTextInput';
+import { FilteredTextInput } from '../ui/FilteredTextInput';
 import { fieldColours, filledField } from '../theme/filledField';
 import { Palette } from '../theme/palette';
 import { titleStyle } from '../theme/textStyles';

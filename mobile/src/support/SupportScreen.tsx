@@ -7,7 +7,7 @@ import { GlossyHeart } from '../hearts/GlossyHeart';
 import { useDialogHost } from '../ui/dialogHost';
 import { useStillShown } from '../ui/useStillShown';
 import { Palette } from '../theme/palette';
-import { PrimaryButton } from '../theme/PrimaryButton';
+import { PrimaryButton } from '../ui/PrimaryButton';
 import { bodyStyle } from '../theme/textStyles';
 import type { TipProduct } from '../session/SupportController';
 import { ThankYouDialog } from './ThankYouDialog';

@@ -10,5 +10,5 @@ export {
 } from './textStyles';
 export { FontFamily, useAppFonts, type AppFontsStatus } from './fonts';
 export { appTheme, navigationTheme, appBarOptions } from './appTheme';
-export { PrimaryButton, type PrimaryButtonProps } from './PrimaryButton';
-export { SecondaryButton, type SecondaryButtonProps } from './SecondaryButton';
+export { PrimaryButton, type PrimaryButtonProps } from '../ui/PrimaryButton';
+export { SecondaryButton, type SecondaryButtonProps } from '../ui/SecondaryButton';

@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Palette } from '../theme/palette';
-import { PrimaryButton } from '../theme/PrimaryButton';
+import { PrimaryButton } from './PrimaryButton';
 import { bodyStyle } from '../theme/textStyles';
 
 export type ErrorViewProps = {
