@@ -2,7 +2,7 @@ import { memo, useEffect, useState } from 'react';
 import { Animated, Platform } from 'react-native';
 import { FLIGHT_MS, particleFlight, type BurstParticleSpec } from './burst';
 import { easeOut } from './curves';
-import { HeartGlyph } from './HeartGlyph';
+import { HeartGlyph } from '../ui/HeartGlyph';
 
 export type BurstParticleProps = {
   particle: BurstParticleSpec;

@@ -16,7 +16,7 @@ import { PaletteArgb } from '../theme/palette';
 import { spawnParticles, type BurstParticleSpec } from './burst';
 import { BurstParticle } from './BurstParticle';
 import { bounceTable, breathCurve } from './curves';
-import { GlossyHeart } from './GlossyHeart';
+import { GlossyHeart } from '../ui/GlossyHeart';
 import { startHaptic } from './startHaptic';
 
 /** What the home screen can do with its heart from outside a press. */

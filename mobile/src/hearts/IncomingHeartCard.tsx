@@ -4,7 +4,7 @@ import type { LastHeart } from '../session/LastHeart';
 import { Palette } from '../theme/palette';
 import { bodyStyle, noteStyle } from '../theme/textStyles';
 import { elasticOut } from './curves';
-import { GlossyHeart } from './GlossyHeart';
+import { GlossyHeart } from '../ui/GlossyHeart';
 
 export type IncomingHeartCardProps = {
   heart: LastHeart;

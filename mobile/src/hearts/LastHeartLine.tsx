@@ -4,7 +4,7 @@ import type { SessionController } from '../session/SessionController';
 import { colourString } from '../theme/colour';
 import { Palette, PaletteArgb } from '../theme/palette';
 import { bodyStyle } from '../theme/textStyles';
-import { HeartGlyph } from './HeartGlyph';
+import { HeartGlyph } from '../ui/HeartGlyph';
 import { relativeTime } from './relativeTime';
 
 export type LastHeartLineProps = {

@@ -5,7 +5,7 @@ import { usePlainAppScope } from '../session/AppScope';
 import { useShowMessage } from '../ui/MessageBar';
 import { useRunBusy } from '../ui/useRunBusy';
 import { buildConfig } from '../config/buildConfig';
-import { GlossyHeart } from '../hearts/GlossyHeart';
+import { GlossyHeart } from '../ui/GlossyHeart';
 import { FilteredTextInput } from '../ui/FilteredTextInput';
 import { fieldColours, filledField } from '../theme/filledField';
 import { Palette } from '../theme/palette';

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { usePlainAppScope } from '../session/AppScope';
 import { useNotifier } from '../session/useNotifier';
-import { GlossyHeart } from '../hearts/GlossyHeart';
+import { GlossyHeart } from '../ui/GlossyHeart';
 import { useDialogHost } from '../ui/dialogHost';
 import { useStillShown } from '../ui/useStillShown';
 import { Palette } from '../theme/palette';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 import { FadingDialog } from '../ui/FadingDialog';
-import { GlossyHeart } from '../hearts/GlossyHeart';
+import { GlossyHeart } from '../ui/GlossyHeart';
 import type { DialogControls } from '../ui/dialogHost';
 import { Palette } from '../theme/palette';
 
