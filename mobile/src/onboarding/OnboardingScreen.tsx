@@ -3,8 +3,8 @@ import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { usePlainAppScope } from '../session/AppScope';
 import { useShowMessage } from '../ui/MessageBar';
+import { useBuildConfig } from '../ui/BuildConfigScope';
 import { useRunBusy } from '../ui/useRunBusy';
-import { buildConfig } from '../config/buildConfig';
 import { GlossyHeart } from '../ui/GlossyHeart';
 import { FilteredTextInput } from '../ui/FilteredTextInput';
 import { fieldColours, filledField } from '../theme/filledField';
@@ -29,6 +29,7 @@ export function OnboardingScreen() {
   const { session } = usePlainAppScope();
   const showMessage = useShowMessage();
   const openExternalLink = useOpenExternalLink();
+  const { privacyPolicyUrl } = useBuildConfig();
   const { busy, runBusy } = useRunBusy();
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
@@ -97,7 +98,7 @@ export function OnboardingScreen() {
         <Text
           style={styles.notice}
           accessibilityRole="link"
-          onPress={() => void openExternalLink(buildConfig.privacyPolicyUrl)}
+          onPress={() => void openExternalLink(privacyPolicyUrl)}
         >
           시작하면 개인정보처리방침에 동의하는 것으로 봐요
         </Text>

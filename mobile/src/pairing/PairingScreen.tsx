@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAppScope } from '../session/AppScope';
+import { useBuildConfig } from '../ui/BuildConfigScope';
 import { usePlatform } from '../ui/PlatformServices';
 import { useRunBusy } from '../ui/useRunBusy';
 import { GlossyHeart } from '../ui/GlossyHeart';
@@ -31,6 +32,7 @@ const ENTER_CODE = '받은 코드 입력하기';
 export function PairingScreen() {
   const { session } = useAppScope();
   const { share } = usePlatform();
+  const { downloadPageUrl } = useBuildConfig();
   const { busy, runBusy } = useRunBusy();
   const [entering, setEntering] = useState(false);
   const [codeInput, setCodeInput] = useState('');
@@ -42,7 +44,7 @@ export function PairingScreen() {
   const join = () => void runBusy(() => session.joinInvite(codeInput));
   const create = () => void runBusy(() => session.createInvite());
   const send = () => {
-    if (inviteCode !== null) void shareInvite(share, myName, inviteCode);
+    if (inviteCode !== null) void shareInvite(share, myName, inviteCode, downloadPageUrl);
   };
 
   const primary = {
