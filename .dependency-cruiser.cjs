@@ -135,7 +135,6 @@ module.exports = {
     // Type-only imports are edges too: a type can close a circle as well as a value.
     tsPreCompilationDeps: true,
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '(^|/)(node_modules|dist|dist\\.[^/]+|lib|\\.expo)/' },
     enhancedResolveOptions: {
       exportsFields: ['exports'],
       conditionNames: ['import', 'require', 'node', 'default'],

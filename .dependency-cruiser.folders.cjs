@@ -16,6 +16,6 @@ module.exports = {
   ],
   options: {
     ...options,
-    exclude: { path: [options.exclude.path, '\\.test\\.tsx?$', '^mobile/test/'] },
+    exclude: { path: ['\\.test\\.tsx?$', '^mobile/test/'] },
   },
 };
