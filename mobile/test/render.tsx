@@ -6,12 +6,12 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { buildConfig } from '../src/config/buildConfig';
 import { AppScope } from '../src/session/AppScope';
+import { SupportController } from '../src/session/SupportController';
+import { appTheme } from '../src/theme/appTheme';
 import { BuildConfigScope } from '../src/ui/BuildConfigScope';
 import { MessageBarProvider } from '../src/ui/MessageBar';
 import type { AppStackParams } from '../src/ui/navigation';
 import { PlatformServices } from '../src/ui/PlatformServices';
-import { SupportController } from '../src/session/SupportController';
-import { appTheme } from '../src/theme/appTheme';
 import { fakeSession } from './session';
 
 const Stack = createNativeStackNavigator<AppStackParams>();

@@ -1,14 +1,14 @@
 import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { HomeScreen } from '../hearts/HomeScreen';
 import { OnboardingScreen } from '../onboarding/OnboardingScreen';
 import { PairingScreen } from '../pairing/PairingScreen';
-import { StyleSheet, View } from 'react-native';
 import { useAppScope } from '../session/AppScope';
+import type { PpyongStage } from '../session/PpyongStage';
+import type { SessionController } from '../session/SessionController';
 import { CrossFade } from '../ui/CrossFade';
 import { ErrorView } from '../ui/ErrorView';
 import { LoadingView } from '../ui/LoadingView';
-import type { PpyongStage } from '../session/PpyongStage';
-import type { SessionController } from '../session/SessionController';
 
 function stageView(session: SessionController): { key: string; view: ReactElement } {
   switch (session.stage) {

@@ -1,13 +1,13 @@
 import { registerRootComponent } from 'expo';
 import { useEffect } from 'react';
 import { backendCaller } from '../backend/callBackend';
-import { buildConfig } from '../config/buildConfig';
 import { PushService } from '../bridges/PushService';
 import { WidgetBridge } from '../bridges/WidgetBridge';
+import { buildConfig } from '../config/buildConfig';
 import { createPlatform } from '../platform/createPlatform';
+import { SessionController } from '../session/SessionController';
 import { SupportController } from '../session/SupportController';
 import { AppRoot } from './AppRoot';
-import { SessionController } from '../session/SessionController';
 
 /** Start-up: adapters, the app-wide holders, the root on screen, then the session. */
 export function main(): void {

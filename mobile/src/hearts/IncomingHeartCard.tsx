@@ -3,8 +3,8 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, Text } from 'react-n
 import type { LastHeart } from '../session/LastHeart';
 import { Palette } from '../theme/palette';
 import { bodyStyle, noteStyle } from '../theme/textStyles';
-import { elasticOut } from './curves';
 import { GlossyHeart } from '../ui/GlossyHeart';
+import { elasticOut } from './curves';
 
 export type IncomingHeartCardProps = {
   heart: LastHeart;

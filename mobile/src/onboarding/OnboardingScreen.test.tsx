@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
-import { fakeSession } from '../../test/session';
 import { deferred, removable } from '../../test/removable';
 import { renderScreen } from '../../test/render';
+import { fakeSession } from '../../test/session';
 import { buildConfig } from '../config/buildConfig';
 import { FunctionsError } from '../platform/functions';
 import { OnboardingScreen, onboardingMessages } from './OnboardingScreen';

@@ -2,18 +2,18 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { usePlainAppScope } from '../session/AppScope';
-import { useShowMessage } from '../ui/MessageBar';
-import { useBuildConfig } from '../ui/BuildConfigScope';
-import { useRunBusy } from '../ui/useRunBusy';
-import { GlossyHeart } from '../ui/GlossyHeart';
-import { FilteredTextInput } from '../ui/FilteredTextInput';
 import { fieldColours, filledField } from '../theme/filledField';
 import { Palette } from '../theme/palette';
-import { PrimaryButton } from '../ui/PrimaryButton';
 import { bodyStyle, titleStyle } from '../theme/textStyles';
+import { useBuildConfig } from '../ui/BuildConfigScope';
+import { FilteredTextInput } from '../ui/FilteredTextInput';
+import { GlossyHeart } from '../ui/GlossyHeart';
+import { useShowMessage } from '../ui/MessageBar';
+import { useOpenExternalLink } from '../ui/openExternalLink';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { useRunBusy } from '../ui/useRunBusy';
 import { ChannelButton } from './ChannelButton';
 import { NewsOptInBlock } from './NewsOptInBlock';
-import { useOpenExternalLink } from '../ui/openExternalLink';
 
 export const onboardingMessages = {
   nameMissing: '이름을 입력해 주세요.',

@@ -1,7 +1,7 @@
 import { asyncStoragePreferences } from './device/asyncStoragePreferences';
-import { secretStorage } from './device/secretStorage';
 import { expoHaptics } from './device/expoHaptics';
 import { linkingLinks } from './device/linkingLinks';
+import { secretStorage } from './device/secretStorage';
 import { shareSheet } from './device/shareSheet';
 import { createTipStore } from './device/tipStore';
 import { createWidgetHost } from './device/widgetHost';

@@ -5,11 +5,11 @@ import { flush } from '../../test/fakePlatform';
 import { me, pairedSession, pairPath } from '../../test/pairedSession';
 import { deferred } from '../../test/removable';
 import { renderScreen } from '../../test/render';
-import type { AppNavigation } from '../ui/navigation';
 import { userDocumentPath } from '../backend/contract';
 import { buildConfig } from '../config/buildConfig';
 import { FunctionsError } from '../platform/functions';
 import { Palette } from '../theme/palette';
+import type { AppNavigation } from '../ui/navigation';
 import { newsMessages } from './newsToggle';
 import { SettingsScreen, SUPPORT_PITCH } from './SettingsScreen';
 

@@ -4,16 +4,16 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 import type { BuildConfig } from '../config/buildConfig';
 import { useAppScope } from '../session/AppScope';
-import { useShowMessage } from '../ui/MessageBar';
-import type { AppNavigation } from '../ui/navigation';
 import type { SessionController } from '../session/SessionController';
 import { useBuildConfig } from '../ui/BuildConfigScope';
-import { useOpenExternalLink } from '../ui/openExternalLink';
 import { useDialogHost } from '../ui/dialogHost';
+import { useShowMessage } from '../ui/MessageBar';
+import type { AppNavigation } from '../ui/navigation';
+import { useOpenExternalLink } from '../ui/openExternalLink';
+import { useStillShown } from '../ui/useStillShown';
 import { toggleNews } from './newsToggle';
 import { deleteAccount, rename, unpair, type SettingsFlowContext } from './settingsActions';
 import { SettingsRowView, type SettingsRow } from './SettingsRow';
-import { useStillShown } from '../ui/useStillShown';
 
 export const SUPPORT_PITCH = '뿅은 광고 없이 무료예요. 마음에 들면 커피 한 잔으로 응원해 주세요.';
 

@@ -1,8 +1,8 @@
-import type { ShowMessage } from '../ui/MessageBar';
-import type { SessionController } from '../session/SessionController';
 import { AppError } from '../backend/AppError';
+import type { SessionController } from '../session/SessionController';
 import { confirmAction } from '../ui/confirmAction';
 import type { ShowDialog } from '../ui/dialogHost';
+import type { ShowMessage } from '../ui/MessageBar';
 import { RenameDialog } from './RenameDialog';
 
 /** What the settings flows need from the screen that runs them. */

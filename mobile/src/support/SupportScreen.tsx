@@ -2,14 +2,14 @@ import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { usePlainAppScope } from '../session/AppScope';
-import { useNotifier } from '../session/useNotifier';
-import { GlossyHeart } from '../ui/GlossyHeart';
-import { useDialogHost } from '../ui/dialogHost';
-import { useStillShown } from '../ui/useStillShown';
-import { Palette } from '../theme/palette';
-import { PrimaryButton } from '../ui/PrimaryButton';
-import { bodyStyle } from '../theme/textStyles';
 import type { TipProduct } from '../session/SupportController';
+import { useNotifier } from '../session/useNotifier';
+import { Palette } from '../theme/palette';
+import { bodyStyle } from '../theme/textStyles';
+import { useDialogHost } from '../ui/dialogHost';
+import { GlossyHeart } from '../ui/GlossyHeart';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { useStillShown } from '../ui/useStillShown';
 import { ThankYouDialog } from './ThankYouDialog';
 
 export const supportTexts = {

@@ -3,8 +3,8 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, Text } from 'react-n
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { colourString } from '../theme/colour';
 import { Palette, PaletteArgb } from '../theme/palette';
-import { Spinner } from './Spinner';
 import { bodyStyle } from '../theme/textStyles';
+import { Spinner } from './Spinner';
 
 export type PrimaryButtonProps = {
   label: string;
