@@ -41,7 +41,8 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    // Screens and controllers reach platform libraries only through the seams in src/platform.
+    // Screens and controllers reach platform libraries only through the seams in src/platform
+    // (.dependency-cruiser.cjs lists the same packages).
     files: ['mobile/src/**/*.{ts,tsx}'],
     ignores: ['mobile/src/platform/**'],
     rules: {
@@ -55,6 +56,7 @@ export default tseslint.config(
             'expo-linking',
             'expo-clipboard',
             'expo-iap',
+            'expo-secure-store',
           ],
         },
       ],

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { ValueNotifier } from '../src/app/notifier';
-import { useNotifier } from '../src/app/useNotifier';
+import { ValueNotifier } from '../src/session/notifier';
+import { useNotifier } from '../src/session/useNotifier';
 
 /**
  * Wraps a screen so a test can take it down while everything above it stays, as the root

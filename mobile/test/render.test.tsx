@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { useAppScope } from '../src/app/AppScope';
-import { useShowMessage } from '../src/app/MessageBar';
-import { usePlatform } from '../src/app/PlatformServices';
+import { useAppScope } from '../src/session/AppScope';
+import { useShowMessage } from '../src/ui/MessageBar';
+import { usePlatform } from '../src/ui/PlatformServices';
 import { renderScreen } from './render';
 
 function Probe() {

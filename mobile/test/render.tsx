@@ -4,12 +4,14 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { AppScope } from '../src/app/AppScope';
-import { MessageBarProvider } from '../src/app/MessageBar';
-import type { AppStackParams } from '../src/app/navigation';
-import { PlatformServices } from '../src/app/PlatformServices';
-import { SupportController } from '../src/support/SupportController';
+import { buildConfig } from '../src/config/buildConfig';
+import { AppScope } from '../src/session/AppScope';
+import { SupportController } from '../src/session/SupportController';
 import { appTheme } from '../src/theme/appTheme';
+import { BuildConfigScope } from '../src/ui/BuildConfigScope';
+import { MessageBarProvider } from '../src/ui/MessageBar';
+import type { AppStackParams } from '../src/ui/navigation';
+import { PlatformServices } from '../src/ui/PlatformServices';
 import { fakeSession } from './session';
 
 const Stack = createNativeStackNavigator<AppStackParams>();
@@ -48,22 +50,24 @@ export async function renderScreen(
   const result = await render(
     <AppScope value={{ session: context.session, support }}>
       <PlatformServices platform={context.platform}>
-        <PaperProvider theme={appTheme}>
-          <MessageBarProvider>
-            <NavigationContainer>
-              <Stack.Navigator screenOptions={{ animation: 'none' }}>
-                <Stack.Screen name="Root" component={Root} options={{ headerShown: false }} />
-                {Object.entries(shown).map(([name, component]) => (
-                  <Stack.Screen
-                    key={name}
-                    name={name as keyof AppStackParams}
-                    component={component}
-                  />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-          </MessageBarProvider>
-        </PaperProvider>
+        <BuildConfigScope value={buildConfig}>
+          <PaperProvider theme={appTheme}>
+            <MessageBarProvider>
+              <NavigationContainer>
+                <Stack.Navigator screenOptions={{ animation: 'none' }}>
+                  <Stack.Screen name="Root" component={Root} options={{ headerShown: false }} />
+                  {Object.entries(shown).map(([name, component]) => (
+                    <Stack.Screen
+                      key={name}
+                      name={name as keyof AppStackParams}
+                      component={component}
+                    />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+            </MessageBarProvider>
+          </PaperProvider>
+        </BuildConfigScope>
       </PlatformServices>
     </AppScope>,
   );

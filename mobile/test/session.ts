@@ -1,7 +1,7 @@
-import { SessionController } from '../src/app/SessionController';
 import { backendCaller } from '../src/backend/callBackend';
 import { PushService } from '../src/bridges/PushService';
 import { WidgetBridge } from '../src/bridges/WidgetBridge';
+import { SessionController } from '../src/session/SessionController';
 import { fakePlatform, type FakePlatform } from './fakePlatform';
 
 export const testRelayBaseUrl = 'https://relay.test';

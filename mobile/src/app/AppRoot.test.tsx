@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useFonts } from 'expo-font';
+import { useSteppedAnimations } from '../../test/animation';
 import { fakePlatform, flush } from '../../test/fakePlatform';
 import { fakeSession } from '../../test/session';
 import { pairDocumentPath, userDocumentPath } from '../backend/contract';
-import { SupportController } from '../support/SupportController';
+import { sessionMessages } from '../session/SessionController';
+import { SupportController } from '../session/SupportController';
 import { AppRoot } from './AppRoot';
-import { sessionMessages } from './SessionController';
-import { useSteppedAnimations } from '../../test/animation';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: jest.fn() }));
 (useFonts as jest.MockedFunction<typeof useFonts>).mockReturnValue([true, null]);

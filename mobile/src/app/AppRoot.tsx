@@ -2,16 +2,18 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { buildConfig } from '../config/buildConfig';
 import type { Platform } from '../platform/Platform';
-import { appBarOptions, appTheme, navigationTheme } from '../theme/appTheme';
-import { AppScope, type AppScopeValue } from './AppScope';
-import { FontGate } from './FontGate';
-import { MessageBarProvider } from './MessageBar';
-import type { AppStackParams } from './navigation';
+import { AppScope, type AppScopeValue } from '../session/AppScope';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { WidgetGuideScreen } from '../settings/WidgetGuideScreen';
 import { SupportScreen } from '../support/SupportScreen';
-import { PlatformServices } from './PlatformServices';
+import { appBarOptions, appTheme, navigationTheme } from '../theme/appTheme';
+import { BuildConfigScope } from '../ui/BuildConfigScope';
+import { MessageBarProvider } from '../ui/MessageBar';
+import type { AppStackParams } from '../ui/navigation';
+import { PlatformServices } from '../ui/PlatformServices';
+import { FontGate } from './FontGate';
 import { StageSwitcher } from './StageSwitcher';
 
 const Stack = createNativeStackNavigator<AppStackParams>();
@@ -28,38 +30,40 @@ export function AppRoot({ scope, platform }: AppRootProps) {
   return (
     <AppScope value={scope}>
       <PlatformServices platform={platform}>
-        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-          <PaperProvider theme={appTheme}>
-            <FontGate>
-              <MessageBarProvider>
-                <NavigationContainer theme={navigationTheme} documentTitle={appTitle}>
-                  <Stack.Navigator screenOptions={appBarOptions}>
-                    <Stack.Screen
-                      name="Root"
-                      component={StageSwitcher}
-                      options={{ headerShown: false, title: '뿅' }}
-                    />
-                    <Stack.Screen
-                      name="Settings"
-                      component={SettingsScreen}
-                      options={{ title: '설정' }}
-                    />
-                    <Stack.Screen
-                      name="WidgetGuide"
-                      component={WidgetGuideScreen}
-                      options={{ title: '하트 놓기' }}
-                    />
-                    <Stack.Screen
-                      name="Support"
-                      component={SupportScreen}
-                      options={{ title: '뿅 응원하기' }}
-                    />
-                  </Stack.Navigator>
-                </NavigationContainer>
-              </MessageBarProvider>
-            </FontGate>
-          </PaperProvider>
-        </SafeAreaProvider>
+        <BuildConfigScope value={buildConfig}>
+          <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+            <PaperProvider theme={appTheme}>
+              <FontGate>
+                <MessageBarProvider>
+                  <NavigationContainer theme={navigationTheme} documentTitle={appTitle}>
+                    <Stack.Navigator screenOptions={appBarOptions}>
+                      <Stack.Screen
+                        name="Root"
+                        component={StageSwitcher}
+                        options={{ headerShown: false, title: '뿅' }}
+                      />
+                      <Stack.Screen
+                        name="Settings"
+                        component={SettingsScreen}
+                        options={{ title: '설정' }}
+                      />
+                      <Stack.Screen
+                        name="WidgetGuide"
+                        component={WidgetGuideScreen}
+                        options={{ title: '하트 놓기' }}
+                      />
+                      <Stack.Screen
+                        name="Support"
+                        component={SupportScreen}
+                        options={{ title: '뿅 응원하기' }}
+                      />
+                    </Stack.Navigator>
+                  </NavigationContainer>
+                </MessageBarProvider>
+              </FontGate>
+            </PaperProvider>
+          </SafeAreaProvider>
+        </BuildConfigScope>
       </PlatformServices>
     </AppScope>
   );

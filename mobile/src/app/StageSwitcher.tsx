@@ -1,14 +1,14 @@
 import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { HomeScreen } from '../hearts/HomeScreen';
 import { OnboardingScreen } from '../onboarding/OnboardingScreen';
 import { PairingScreen } from '../pairing/PairingScreen';
-import { StyleSheet, View } from 'react-native';
-import { useAppScope } from './AppScope';
-import { CrossFade } from './CrossFade';
-import { ErrorView } from './ErrorView';
-import { LoadingView } from './LoadingView';
-import type { PpyongStage } from './PpyongStage';
-import type { SessionController } from './SessionController';
+import { useAppScope } from '../session/AppScope';
+import type { PpyongStage } from '../session/PpyongStage';
+import type { SessionController } from '../session/SessionController';
+import { CrossFade } from '../ui/CrossFade';
+import { ErrorView } from '../ui/ErrorView';
+import { LoadingView } from '../ui/LoadingView';
 
 function stageView(session: SessionController): { key: string; view: ReactElement } {
   switch (session.stage) {

@@ -1,22 +1,22 @@
 import { registerRootComponent } from 'expo';
 import { useEffect } from 'react';
 import { backendCaller } from '../backend/callBackend';
-import { buildSettings } from '../backend/settings';
 import { PushService } from '../bridges/PushService';
 import { WidgetBridge } from '../bridges/WidgetBridge';
+import { buildConfig } from '../config/buildConfig';
 import { createPlatform } from '../platform/createPlatform';
-import { SupportController } from '../support/SupportController';
+import { SessionController } from '../session/SessionController';
+import { SupportController } from '../session/SupportController';
 import { AppRoot } from './AppRoot';
-import { SessionController } from './SessionController';
 
 /** Start-up: adapters, the app-wide holders, the root on screen, then the session. */
 export function main(): void {
-  const platform = createPlatform(buildSettings);
+  const platform = createPlatform(buildConfig);
   const session = new SessionController({
     auth: platform.auth,
     documents: platform.documents,
-    callBackend: backendCaller(platform.functions, buildSettings.relayBaseUrl),
-    widgets: new WidgetBridge(platform.widgetHost, buildSettings.relayBaseUrl),
+    callBackend: backendCaller(platform.functions, buildConfig.relayBaseUrl),
+    widgets: new WidgetBridge(platform.widgetHost, buildConfig.relayBaseUrl),
     push: new PushService(platform.push),
   });
   const support = new SupportController(platform.store, platform.preferences);

@@ -1,4 +1,4 @@
-import { buildSettings } from '../backend/settings';
+import { buildConfig } from '../config/buildConfig';
 import { createWidgetHost } from '../platform/device/widgetHost';
 import type { PushMessage } from '../platform/push';
 import { PushKey, PushType } from '../backend/contract';
@@ -19,6 +19,6 @@ let widgets: WidgetBridge | null = null;
 
 /** Runs for pushes that arrive while the app is not in front. Never fails. */
 export function ppyongBackgroundHandler(message: PushMessage): Promise<void> {
-  widgets ??= new WidgetBridge(createWidgetHost(), buildSettings.relayBaseUrl);
+  widgets ??= new WidgetBridge(createWidgetHost(), buildConfig.relayBaseUrl);
   return handleBackgroundMessage(widgets, message);
 }

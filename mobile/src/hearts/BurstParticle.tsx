@@ -1,8 +1,8 @@
 import { memo, useEffect, useState } from 'react';
 import { Animated, Platform } from 'react-native';
+import { HeartGlyph } from '../ui/HeartGlyph';
 import { FLIGHT_MS, particleFlight, type BurstParticleSpec } from './burst';
 import { easeOut } from './curves';
-import { HeartGlyph } from './HeartGlyph';
 
 export type BurstParticleProps = {
   particle: BurstParticleSpec;

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { useSteppedAnimations } from '../../test/animation';
 import { fakePlatform } from '../../test/fakePlatform';
 import { useNativeAnimationClock } from '../../test/nativeAnimations';
-import { PlatformServices } from '../app/PlatformServices';
+import { PlatformServices } from '../ui/PlatformServices';
 import { HeartButton, type HeartButtonHandle } from './HeartButton';
 
 const LABEL = '준호에게 하트 보내기';

@@ -10,13 +10,13 @@ import {
 } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
-import { usePlatform } from '../app/PlatformServices';
 import { alphaOf, opaqueString } from '../theme/colour';
 import { PaletteArgb } from '../theme/palette';
+import { GlossyHeart } from '../ui/GlossyHeart';
+import { usePlatform } from '../ui/PlatformServices';
 import { spawnParticles, type BurstParticleSpec } from './burst';
 import { BurstParticle } from './BurstParticle';
 import { bounceTable, breathCurve } from './curves';
-import { GlossyHeart } from './GlossyHeart';
 import { startHaptic } from './startHaptic';
 
 /** What the home screen can do with its heart from outside a press. */

@@ -3,7 +3,7 @@ import { IconButton, Tooltip } from 'react-native-paper';
 import { colourString } from '../theme/colour';
 import { Palette, PaletteArgb } from '../theme/palette';
 import { bodyStyle, titleStyle } from '../theme/textStyles';
-import { HeartGlyph } from './HeartGlyph';
+import { HeartGlyph } from '../ui/HeartGlyph';
 
 export type HomeHeaderProps = {
   myName: string;

@@ -4,11 +4,11 @@ import { Text } from 'react-native';
 import { useSteppedAnimations } from '../../test/animation';
 import { flush } from '../../test/fakePlatform';
 import { me, pairedSession, partner, storedHeart } from '../../test/pairedSession';
-import { renderScreen } from '../../test/render';
 import { deferred, removable } from '../../test/removable';
-import { AppScope, usePlainAppScope } from '../app/AppScope';
+import { renderScreen } from '../../test/render';
 import { WidgetKey } from '../bridges/WidgetBridge';
 import { FunctionsError } from '../platform/functions';
+import { AppScope, usePlainAppScope } from '../session/AppScope';
 import { HomeScreen } from './HomeScreen';
 
 // Seconds of the screen's animations stepped frame by frame take a while on a busy machine.

@@ -2,14 +2,15 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAppScope } from '../app/AppScope';
-import type { LastHeart } from '../app/LastHeart';
-import { useShowMessage } from '../app/MessageBar';
-import type { AppNavigation } from '../app/navigation';
-import { usePlatform } from '../app/PlatformServices';
 import { AppError } from '../backend/AppError';
+import { useAppScope } from '../session/AppScope';
+import type { LastHeart } from '../session/LastHeart';
 import { Palette } from '../theme/palette';
 import { bodyStyle } from '../theme/textStyles';
+import { useShowMessage } from '../ui/MessageBar';
+import type { AppNavigation } from '../ui/navigation';
+import { usePlatform } from '../ui/PlatformServices';
+import { useStillShown } from '../ui/useStillShown';
 import { HeartButton, type HeartButtonHandle } from './HeartButton';
 import { HomeHeader } from './HomeHeader';
 import { IncomingHeartCard } from './IncomingHeartCard';
@@ -32,7 +33,7 @@ export function HomeScreen() {
   const navigation = useNavigation<AppNavigation>();
   const insets = useSafeAreaInsets();
   const heartButton = useRef<HeartButtonHandle>(null);
-  const shown = useRef(true);
+  const stillShown = useStillShown();
   const [delivered, setDelivered] = useState(false);
   const [givingBack, setGivingBack] = useState(false);
   const [shownHeart, setShownHeart] = useState<LastHeart | null>(null);
@@ -43,11 +44,9 @@ export function HomeScreen() {
   const buzzes = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   useEffect(() => {
-    shown.current = true;
     const refresh = setInterval(redraw, REDRAW_EVERY_MS);
     const pendingBuzzes = buzzes.current;
     return () => {
-      shown.current = false;
       clearInterval(refresh);
       clearTimeout(hideTimer.current);
       pendingBuzzes.forEach(clearTimeout);
@@ -80,19 +79,19 @@ export function HomeScreen() {
   const reportFailure = useCallback(
     (error: unknown) => {
       if (!(error instanceof AppError)) throw error;
-      if (shown.current) showMessage(error.message);
+      if (stillShown()) showMessage(error.message);
     },
-    [showMessage],
+    [showMessage, stillShown],
   );
 
   const send = useCallback(async () => {
     try {
       await session.sendHeart('heart');
-      if (shown.current) setDelivered(true);
+      if (stillShown()) setDelivered(true);
     } catch (error) {
       reportFailure(error);
     }
-  }, [session, reportFailure]);
+  }, [session, stillShown, reportFailure]);
 
   const giveBack = useCallback(async () => {
     setGivingBack(true);
@@ -100,13 +99,13 @@ export function HomeScreen() {
     startHaptic(haptics, 'medium');
     try {
       await session.sendHeart('reply');
-      if (shown.current) setDelivered(true);
+      if (stillShown()) setDelivered(true);
     } catch (error) {
       reportFailure(error);
     } finally {
-      if (shown.current) setGivingBack(false);
+      if (stillShown()) setGivingBack(false);
     }
-  }, [session, haptics, reportFailure]);
+  }, [session, haptics, stillShown, reportFailure]);
 
   const hideCard = useCallback(() => setShownHeart(null), []);
   const openSettings = useCallback(() => navigation.push('Settings'), [navigation]);

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { useSteppedAnimations } from '../../test/animation';
-import type { LastHeart } from '../app/LastHeart';
+import type { LastHeart } from '../session/LastHeart';
 import { IncomingHeartCard } from './IncomingHeartCard';
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text } from 'react-native';
-import type { LastHeart } from '../app/LastHeart';
+import type { LastHeart } from '../session/LastHeart';
 import { Palette } from '../theme/palette';
 import { bodyStyle, noteStyle } from '../theme/textStyles';
+import { GlossyHeart } from '../ui/GlossyHeart';
 import { elasticOut } from './curves';
-import { GlossyHeart } from './GlossyHeart';
 
 export type IncomingHeartCardProps = {
   heart: LastHeart;

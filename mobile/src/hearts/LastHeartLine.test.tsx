@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
-import type { LastHeart } from '../app/LastHeart';
+import type { LastHeart } from '../session/LastHeart';
 import { appTheme } from '../theme/appTheme';
 import { LastHeartLine } from './LastHeartLine';
 

@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import type { SessionController } from '../app/SessionController';
+import type { SessionController } from '../session/SessionController';
 import { colourString } from '../theme/colour';
 import { Palette, PaletteArgb } from '../theme/palette';
 import { bodyStyle } from '../theme/textStyles';
-import { HeartGlyph } from './HeartGlyph';
+import { HeartGlyph } from '../ui/HeartGlyph';
 import { relativeTime } from './relativeTime';
 
 export type LastHeartLineProps = {

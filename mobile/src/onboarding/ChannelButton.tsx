@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
-import { buildSettings } from '../backend/settings';
 import { Palette } from '../theme/palette';
 import { bodyStyle } from '../theme/textStyles';
-import { useOpenExternalLink } from './openExternalLink';
+import { useBuildConfig } from '../ui/BuildConfigScope';
+import { useOpenExternalLink } from '../ui/openExternalLink';
 
 const LABEL = '카카오톡 LUMARO 채널 추가';
 const RADIUS = 16;
@@ -12,10 +12,11 @@ const RADIUS = 16;
 /** Adds the maker's messenger channel: opens its add-friend page outside the app. */
 export function ChannelButton() {
   const openExternalLink = useOpenExternalLink();
+  const { messengerChannelUrl } = useBuildConfig();
   return (
     <View style={styles.clip}>
       <TouchableRipple
-        onPress={() => void openExternalLink(buildSettings.messengerChannelUrl)}
+        onPress={() => void openExternalLink(messengerChannelUrl)}
         rippleColor="rgba(25, 25, 25, 0.12)"
         accessibilityRole="button"
         accessibilityLabel={LABEL}

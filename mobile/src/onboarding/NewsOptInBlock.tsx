@@ -1,10 +1,10 @@
 import type { Ref } from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 import { Checkbox } from 'react-native-paper';
-import { FilteredTextInput } from '../theme/FilteredTextInput';
 import { fieldColours, filledField } from '../theme/filledField';
 import { Palette } from '../theme/palette';
 import { bodyStyle } from '../theme/textStyles';
+import { FilteredTextInput } from '../ui/FilteredTextInput';
 
 export type NewsOptInBlockProps = {
   ticked: boolean;

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
-import { fakeSession } from '../../test/session';
 import { deferred, removable } from '../../test/removable';
 import { renderScreen } from '../../test/render';
-import { buildSettings } from '../backend/settings';
+import { fakeSession } from '../../test/session';
+import { buildConfig } from '../config/buildConfig';
 import { FunctionsError } from '../platform/functions';
 import { OnboardingScreen, onboardingMessages } from './OnboardingScreen';
 
@@ -155,12 +155,12 @@ describe('OnboardingScreen links', () => {
     [
       'the channel button',
       () => screen.getByRole('button', { name: '카카오톡 LUMARO 채널 추가' }),
-      buildSettings.messengerChannelUrl,
+      buildConfig.messengerChannelUrl,
     ],
     [
       'the privacy notice',
       () => screen.getByText('시작하면 개인정보처리방침에 동의하는 것으로 봐요'),
-      buildSettings.privacyPolicyUrl,
+      buildConfig.privacyPolicyUrl,
     ],
   ])('%s opens its page outside the app', async (_case, target, url) => {
     const { platform } = await shown();

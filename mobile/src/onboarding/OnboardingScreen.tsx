@@ -1,19 +1,19 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { usePlainAppScope } from '../app/AppScope';
-import { useShowMessage } from '../app/MessageBar';
-import { useRunBusy } from '../app/useRunBusy';
-import { buildSettings } from '../backend/settings';
-import { GlossyHeart } from '../hearts/GlossyHeart';
-import { FilteredTextInput } from '../theme/FilteredTextInput';
+import { usePlainAppScope } from '../session/AppScope';
 import { fieldColours, filledField } from '../theme/filledField';
 import { Palette } from '../theme/palette';
-import { PrimaryButton } from '../theme/PrimaryButton';
 import { bodyStyle, titleStyle } from '../theme/textStyles';
+import { useBuildConfig } from '../ui/BuildConfigScope';
+import { FilteredTextInput } from '../ui/FilteredTextInput';
+import { GlossyHeart } from '../ui/GlossyHeart';
+import { useShowMessage } from '../ui/MessageBar';
+import { useOpenExternalLink } from '../ui/openExternalLink';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { useRunBusy } from '../ui/useRunBusy';
 import { ChannelButton } from './ChannelButton';
 import { NewsOptInBlock } from './NewsOptInBlock';
-import { useOpenExternalLink } from './openExternalLink';
 
 export const onboardingMessages = {
   nameMissing: '이름을 입력해 주세요.',
@@ -29,6 +29,7 @@ export function OnboardingScreen() {
   const { session } = usePlainAppScope();
   const showMessage = useShowMessage();
   const openExternalLink = useOpenExternalLink();
+  const { privacyPolicyUrl } = useBuildConfig();
   const { busy, runBusy } = useRunBusy();
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
@@ -97,7 +98,7 @@ export function OnboardingScreen() {
         <Text
           style={styles.notice}
           accessibilityRole="link"
-          onPress={() => void openExternalLink(buildSettings.privacyPolicyUrl)}
+          onPress={() => void openExternalLink(privacyPolicyUrl)}
         >
           시작하면 개인정보처리방침에 동의하는 것으로 봐요
         </Text>

@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
-import { FilteredTextInput } from '../theme/FilteredTextInput';
 import { fieldColours, filledField } from '../theme/filledField';
 import { Palette } from '../theme/palette';
 import { titleStyle } from '../theme/textStyles';
+import { FilteredTextInput } from '../ui/FilteredTextInput';
 
 export type CodeFieldProps = {
   value: string;

@@ -4,7 +4,7 @@ import { deferred, removable } from '../../test/removable';
 import { renderScreen } from '../../test/render';
 import { fakeSession } from '../../test/session';
 import { userDocumentPath } from '../backend/contract';
-import { buildSettings } from '../backend/settings';
+import { buildConfig } from '../config/buildConfig';
 import { FunctionsError } from '../platform/functions';
 import { PairingScreen } from './PairingScreen';
 import { inviteShareText } from './shareInvite';
@@ -203,9 +203,9 @@ describe('sharing the invite', () => {
     platform.share.outcome = 'dismissed';
     await user.press(button('코드 보내기'));
 
-    expect(buildSettings.downloadPageUrl).toMatch(/^https:\/\//);
+    expect(buildConfig.downloadPageUrl).toMatch(/^https:\/\//);
     expect(platform.share.shared).toEqual([
-      inviteShareText('자기', 'K7Q2M9', buildSettings.downloadPageUrl),
+      inviteShareText('자기', 'K7Q2M9', buildConfig.downloadPageUrl),
     ]);
     expect(button('코드 보내기')).toBeEnabled();
     expect(screen.getByLabelText(CODE_LABEL)).toBeTruthy();

@@ -1,15 +1,16 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useAppScope } from '../app/AppScope';
-import { usePlatform } from '../app/PlatformServices';
-import { useRunBusy } from '../app/useRunBusy';
-import { GlossyHeart } from '../hearts/GlossyHeart';
-import { HeartGlyph } from '../hearts/HeartGlyph';
+import { useAppScope } from '../session/AppScope';
 import { Palette } from '../theme/palette';
-import { PrimaryButton } from '../theme/PrimaryButton';
-import { SecondaryButton } from '../theme/SecondaryButton';
 import { bodyStyle } from '../theme/textStyles';
+import { useBuildConfig } from '../ui/BuildConfigScope';
+import { GlossyHeart } from '../ui/GlossyHeart';
+import { HeartGlyph } from '../ui/HeartGlyph';
+import { usePlatform } from '../ui/PlatformServices';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { SecondaryButton } from '../ui/SecondaryButton';
+import { useRunBusy } from '../ui/useRunBusy';
 import { CodeBoxes } from './CodeBoxes';
 import { CodeField } from './CodeField';
 import { shareInvite } from './shareInvite';
@@ -31,6 +32,7 @@ const ENTER_CODE = '받은 코드 입력하기';
 export function PairingScreen() {
   const { session } = useAppScope();
   const { share } = usePlatform();
+  const { downloadPageUrl } = useBuildConfig();
   const { busy, runBusy } = useRunBusy();
   const [entering, setEntering] = useState(false);
   const [codeInput, setCodeInput] = useState('');
@@ -42,7 +44,7 @@ export function PairingScreen() {
   const join = () => void runBusy(() => session.joinInvite(codeInput));
   const create = () => void runBusy(() => session.createInvite());
   const send = () => {
-    if (inviteCode !== null) void shareInvite(share, myName, inviteCode);
+    if (inviteCode !== null) void shareInvite(share, myName, inviteCode, downloadPageUrl);
   };
 
   const primary = {

@@ -1,4 +1,3 @@
-import { buildSettings } from '../backend/settings';
 import type { ShareSheet } from '../platform/share';
 
 /** The message that carries an invite: who sends it, the code, and where to get the app. */
@@ -14,7 +13,7 @@ export async function shareInvite(
   share: ShareSheet,
   myName: string,
   inviteCode: string,
-  downloadPageUrl: string = buildSettings.downloadPageUrl,
+  downloadPageUrl: string,
 ): Promise<void> {
   await share.shareText(inviteShareText(myName, inviteCode, downloadPageUrl));
 }

@@ -30,7 +30,7 @@ export interface Platform extends BackendSeams {
 export type BackendKind = 'local' | 'firebase';
 
 /** What the build decides about the platform. */
-export interface PlatformSettings {
+export interface PlatformConfig {
   /** "local": the embedded host; "firebase": the hosted backend. */
   readonly backend: BackendKind;
   /** The relay's base address, without a trailing "/". */

@@ -1,18 +1,18 @@
 import { asyncStoragePreferences } from './device/asyncStoragePreferences';
-import { secretStorage } from './device/secretStorage';
 import { expoHaptics } from './device/expoHaptics';
 import { linkingLinks } from './device/linkingLinks';
+import { secretStorage } from './device/secretStorage';
 import { shareSheet } from './device/shareSheet';
 import { createTipStore } from './device/tipStore';
 import { createWidgetHost } from './device/widgetHost';
-import type { Platform, PlatformSettings } from './Platform';
+import type { Platform, PlatformConfig } from './Platform';
 import { selectBackend } from './selectBackend';
 
 /** The adapters of this build: `.web.ts` files stand in for native ones in the web bundle. */
-export function createPlatform(settings: PlatformSettings): Platform {
+export function createPlatform(config: PlatformConfig): Platform {
   const preferences = asyncStoragePreferences;
   return {
-    ...selectBackend(settings, secretStorage),
+    ...selectBackend(config, secretStorage),
     widgetHost: createWidgetHost(),
     store: createTipStore(),
     preferences,

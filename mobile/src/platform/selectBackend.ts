@@ -1,10 +1,10 @@
 import { createFirebaseBackend } from './firebase/firebaseBackend';
 import { createLocalBackend } from './local/localBackend';
-import type { BackendSeams, PlatformSettings } from './Platform';
+import type { BackendSeams, PlatformConfig } from './Platform';
 import type { SecretStorage } from './preferences';
 
-export function selectBackend(settings: PlatformSettings, secrets: SecretStorage): BackendSeams {
-  return settings.backend === 'firebase'
-    ? createFirebaseBackend({ appCheck: settings.appCheck })
-    : createLocalBackend({ baseUrl: settings.relayBaseUrl, secrets });
+export function selectBackend(config: PlatformConfig, secrets: SecretStorage): BackendSeams {
+  return config.backend === 'firebase'
+    ? createFirebaseBackend({ appCheck: config.appCheck })
+    : createLocalBackend({ baseUrl: config.relayBaseUrl, secrets });
 }

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text, TextInput } from 'react-native-paper';
-import { FadingDialog } from './FadingDialog';
 import { Palette } from '../theme/palette';
-import type { DialogControls } from './dialogHost';
+import type { DialogControls } from '../ui/dialogHost';
+import { FadingDialog } from '../ui/FadingDialog';
 
 export const NEWS_CONSENT_TEXT =
   'LUMARO(뿅 만든 곳)의 새 앱·업데이트 소식을 문자나 카카오톡으로 받아요. (광고성 정보 수신 동의)';

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text, TextInput, useTheme } from 'react-native-paper';
-import { FadingDialog } from './FadingDialog';
 import { Palette } from '../theme/palette';
-import type { DialogControls } from './dialogHost';
+import type { DialogControls } from '../ui/dialogHost';
+import { FadingDialog } from '../ui/FadingDialog';
 
 export const NAME_MAX_LENGTH = 12;
 

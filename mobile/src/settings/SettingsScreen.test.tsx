@@ -5,11 +5,11 @@ import { flush } from '../../test/fakePlatform';
 import { me, pairedSession, pairPath } from '../../test/pairedSession';
 import { deferred } from '../../test/removable';
 import { renderScreen } from '../../test/render';
-import type { AppNavigation } from '../app/navigation';
 import { userDocumentPath } from '../backend/contract';
-import { buildSettings } from '../backend/settings';
+import { buildConfig } from '../config/buildConfig';
 import { FunctionsError } from '../platform/functions';
 import { Palette } from '../theme/palette';
+import type { AppNavigation } from '../ui/navigation';
 import { newsMessages } from './newsToggle';
 import { SettingsScreen, SUPPORT_PITCH } from './SettingsScreen';
 
@@ -109,8 +109,8 @@ describe('SettingsScreen rows', () => {
     await tapRow('개인정보처리방침');
     await settle();
     expect(platform.links.opened).toEqual([
-      buildSettings.messengerChannelUrl,
-      buildSettings.privacyPolicyUrl,
+      buildConfig.messengerChannelUrl,
+      buildConfig.privacyPolicyUrl,
     ]);
   });
 });

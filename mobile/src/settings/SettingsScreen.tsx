@@ -2,17 +2,18 @@ import { useNavigation } from '@react-navigation/native';
 import { Fragment } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
-import { useAppScope } from '../app/AppScope';
-import { useShowMessage } from '../app/MessageBar';
-import type { AppNavigation } from '../app/navigation';
-import type { SessionController } from '../app/SessionController';
-import { buildSettings } from '../backend/settings';
-import { useOpenExternalLink } from '../onboarding/openExternalLink';
-import { useDialogHost } from './dialogHost';
+import type { BuildConfig } from '../config/buildConfig';
+import { useAppScope } from '../session/AppScope';
+import type { SessionController } from '../session/SessionController';
+import { useBuildConfig } from '../ui/BuildConfigScope';
+import { useDialogHost } from '../ui/dialogHost';
+import { useShowMessage } from '../ui/MessageBar';
+import type { AppNavigation } from '../ui/navigation';
+import { useOpenExternalLink } from '../ui/openExternalLink';
+import { useStillShown } from '../ui/useStillShown';
 import { toggleNews } from './newsToggle';
 import { deleteAccount, rename, unpair, type SettingsFlowContext } from './settingsActions';
 import { SettingsRowView, type SettingsRow } from './SettingsRow';
-import { useStillShown } from './useStillShown';
 
 export const SUPPORT_PITCH = '뿅은 광고 없이 무료예요. 마음에 들면 커피 한 잔으로 응원해 주세요.';
 
@@ -23,7 +24,11 @@ interface RowActions {
 }
 
 /** The rows in their groups; a divider stands between groups. */
-function settingsRows(session: SessionController, { run, push, open }: RowActions) {
+function settingsRows(
+  session: SessionController,
+  config: BuildConfig,
+  { run, push, open }: RowActions,
+) {
   const rows: SettingsRow[][] = [
     [
       { title: '내 이름', value: session.myName, action: run(rename) },
@@ -41,9 +46,9 @@ function settingsRows(session: SessionController, { run, push, open }: RowAction
       {
         title: '카카오톡 LUMARO 채널',
         subtitle: '새 앱이 나오면 채널로 알려 드려요.',
-        action: open(buildSettings.messengerChannelUrl),
+        action: open(config.messengerChannelUrl),
       },
-      { title: '개인정보처리방침', action: open(buildSettings.privacyPolicyUrl) },
+      { title: '개인정보처리방침', action: open(config.privacyPolicyUrl) },
     ],
     [
       { title: '연결 해제', action: run(unpair), danger: true },
@@ -59,6 +64,7 @@ export function SettingsScreen() {
   const navigation = useNavigation<AppNavigation>();
   const showMessage = useShowMessage();
   const openExternalLink = useOpenExternalLink();
+  const config = useBuildConfig();
   const stillShown = useStillShown();
   const { dialogHost, showDialog } = useDialogHost();
 
@@ -69,7 +75,7 @@ export function SettingsScreen() {
     stillShown,
     backToRoot: () => navigation.popToTop(),
   };
-  const groups = settingsRows(session, {
+  const groups = settingsRows(session, config, {
     run: (flow) => () => void flow(context),
     push: (page) => () => navigation.navigate(page),
     open: (url) => () => void openExternalLink(url),

@@ -1,4 +1,4 @@
-import { confirmAction } from './confirmAction';
+import { confirmAction } from '../ui/confirmAction';
 import { NewsOptInDialog } from './NewsOptInDialog';
 import { attempt, type SettingsFlowContext } from './settingsActions';
 

@@ -1,8 +1,8 @@
-import type { ShowMessage } from '../app/MessageBar';
-import type { SessionController } from '../app/SessionController';
 import { AppError } from '../backend/AppError';
-import { confirmAction } from './confirmAction';
-import type { ShowDialog } from './dialogHost';
+import type { SessionController } from '../session/SessionController';
+import { confirmAction } from '../ui/confirmAction';
+import type { ShowDialog } from '../ui/dialogHost';
+import type { ShowMessage } from '../ui/MessageBar';
 import { RenameDialog } from './RenameDialog';
 
 /** What the settings flows need from the screen that runs them. */

@@ -4,7 +4,7 @@ import { deferred, removable } from '../../test/removable';
 import { renderScreen } from '../../test/render';
 import { fakeSession } from '../../test/session';
 import type { PurchaseUpdate, TipProduct } from '../platform/store';
-import { SupportController } from './SupportController';
+import { SupportController } from '../session/SupportController';
 import { supportTexts, SupportScreen, tipButtonLabel } from './SupportScreen';
 
 const tips: TipProduct[] = [

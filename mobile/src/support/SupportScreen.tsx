@@ -1,15 +1,15 @@
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import { usePlainAppScope } from '../app/AppScope';
-import { useNotifier } from '../app/useNotifier';
-import { GlossyHeart } from '../hearts/GlossyHeart';
-import { useDialogHost } from '../settings/dialogHost';
-import { useStillShown } from '../settings/useStillShown';
+import { usePlainAppScope } from '../session/AppScope';
+import type { TipProduct } from '../session/SupportController';
+import { useNotifier } from '../session/useNotifier';
 import { Palette } from '../theme/palette';
-import { PrimaryButton } from '../theme/PrimaryButton';
 import { bodyStyle } from '../theme/textStyles';
-import type { TipProduct } from './SupportController';
+import { useDialogHost } from '../ui/dialogHost';
+import { GlossyHeart } from '../ui/GlossyHeart';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { useStillShown } from '../ui/useStillShown';
 import { ThankYouDialog } from './ThankYouDialog';
 
 export const supportTexts = {

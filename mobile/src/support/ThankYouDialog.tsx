@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
-import { FadingDialog } from '../settings/FadingDialog';
-import { GlossyHeart } from '../hearts/GlossyHeart';
-import type { DialogControls } from '../settings/dialogHost';
 import { Palette } from '../theme/palette';
+import type { DialogControls } from '../ui/dialogHost';
+import { FadingDialog } from '../ui/FadingDialog';
+import { GlossyHeart } from '../ui/GlossyHeart';
 
 /** Shown once right after a tip completes while the support screen is open. */
 export function ThankYouDialog({ visible, close }: DialogControls<void>) {

@@ -1,10 +1,10 @@
+import { flush } from '../../../test/fakePlatform';
 import { FakePreferences } from '../../../test/fakes/FakePreferences';
 import { FakeWidgetHost } from '../../../test/fakes/FakeWidgetHost';
-import { flush } from '../../../test/fakePlatform';
-import { SessionController, sessionMessages } from '../../app/SessionController';
 import { backendCaller } from '../../backend/callBackend';
 import { PushService } from '../../bridges/PushService';
 import { WidgetBridge } from '../../bridges/WidgetBridge';
+import { SessionController, sessionMessages } from '../../session/SessionController';
 import type { OpenSocket } from './liveConnection';
 import { createLocalBackend } from './localBackend';
 import type { Fetch } from './localHttp';

@@ -7,11 +7,11 @@ import {
 } from '../../../test/embeddedHost';
 import { FakePreferences } from '../../../test/fakes/FakePreferences';
 import { FakeWidgetHost } from '../../../test/fakes/FakeWidgetHost';
-import { SessionController } from '../../app/SessionController';
 import { AppError } from '../../backend/AppError';
 import { backendCaller } from '../../backend/callBackend';
 import { PushService } from '../../bridges/PushService';
 import { WidgetBridge } from '../../bridges/WidgetBridge';
+import { SessionController } from '../../session/SessionController';
 import type { DocumentSnapshot } from '../documents';
 import { createLocalBackend } from './localBackend';
 

@@ -1,10 +1,10 @@
 import { useEffect, useId, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
-import { colourString } from './colour';
-import { Palette, PaletteArgb } from './palette';
+import { colourString } from '../theme/colour';
+import { Palette, PaletteArgb } from '../theme/palette';
+import { bodyStyle } from '../theme/textStyles';
 import { Spinner } from './Spinner';
-import { bodyStyle } from './textStyles';
 
 export type PrimaryButtonProps = {
   label: string;

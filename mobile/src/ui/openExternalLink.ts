@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
-import { usePlatform } from '../app/PlatformServices';
 import type { Links } from '../platform/links';
+import { usePlatform } from './PlatformServices';
 
 // An absolute address: a scheme, then no blank anywhere.
 const ADDRESS = /^[a-z][a-z0-9+.-]*:\S+$/i;

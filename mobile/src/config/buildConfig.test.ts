@@ -1,10 +1,10 @@
 import appConfig from '../../app.config';
-import { readBuildSettings } from './settings';
+import { readBuildConfig } from './buildConfig';
 
 const ios = { os: 'ios' };
 
-describe('readBuildSettings', () => {
-  it.each<[string, unknown, Parameters<typeof readBuildSettings>[1], string]>([
+describe('readBuildConfig', () => {
+  it.each<[string, unknown, Parameters<typeof readBuildConfig>[1], string]>([
     [
       'drops trailing slashes',
       { relayBaseUrl: 'https://relay.example/' },
@@ -31,13 +31,13 @@ describe('readBuildSettings', () => {
     ],
     ['stays empty without one', {}, ios, ''],
   ])('relay address: %s', (_case, extra, surroundings, expected) => {
-    expect(readBuildSettings(extra, surroundings).relayBaseUrl).toBe(expected);
+    expect(readBuildConfig(extra, surroundings).relayBaseUrl).toBe(expected);
   });
 
   it('defaults to the embedded backend and rejects an unknown one', () => {
-    expect(readBuildSettings(undefined, ios).backend).toBe('local');
-    expect(readBuildSettings({ backend: 'firebase' }, ios).backend).toBe('firebase');
-    expect(() => readBuildSettings({ backend: 'Firebase' }, ios)).toThrow('Unknown backend');
+    expect(readBuildConfig(undefined, ios).backend).toBe('local');
+    expect(readBuildConfig({ backend: 'firebase' }, ios).backend).toBe('firebase');
+    expect(() => readBuildConfig({ backend: 'Firebase' }, ios)).toThrow('Unknown backend');
   });
 
   it.each<[string, Record<string, string>, boolean]>([
@@ -54,7 +54,7 @@ describe('readBuildSettings', () => {
     ],
   ])('App Check is %s', (_case, env, on) => {
     const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0], env);
-    expect(readBuildSettings(config.extra?.ppyong, ios).appCheck).toBe(on);
+    expect(readBuildConfig(config.extra?.ppyong, ios).appCheck).toBe(on);
     expect(config.plugins?.includes('@react-native-firebase/app-check')).toBe(on);
     expect(
       config.ios?.entitlements?.['com.apple.developer.devicecheck.appattest-environment'],

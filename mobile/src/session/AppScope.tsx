@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { SupportController } from '../support/SupportController';
 import type { SessionController } from './SessionController';
+import type { SupportController } from './SupportController';
 import { useNotifier } from './useNotifier';
 
 /** What every screen and pushed page can reach: the app-wide holders, made once at start-up. */

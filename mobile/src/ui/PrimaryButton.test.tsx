@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PrimaryButton } from './PrimaryButton';
 import { useSteppedAnimations } from '../../test/animation';
+import { PrimaryButton } from './PrimaryButton';
 
 describe('PrimaryButton', () => {
   useSteppedAnimations();

@@ -1,7 +1,7 @@
-import type { Offline } from '../../test/fakes/FakeBackend';
 import { flush } from '../../test/fakePlatform';
-import { widgetPageKeys } from '../../test/widgetPageKeys';
+import type { Offline } from '../../test/fakes/FakeBackend';
 import { fakeSession } from '../../test/session';
+import { widgetPageKeys } from '../../test/widgetPageKeys';
 import { AppError } from '../backend/AppError';
 import { pairDocumentPath, userDocumentPath } from '../backend/contract';
 import { WidgetKey } from '../bridges/WidgetBridge';

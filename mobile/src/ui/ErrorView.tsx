@@ -1,8 +1,8 @@
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Palette } from '../theme/palette';
-import { PrimaryButton } from '../theme/PrimaryButton';
 import { bodyStyle } from '../theme/textStyles';
+import { PrimaryButton } from './PrimaryButton';
 
 export type ErrorViewProps = {
   message: string;

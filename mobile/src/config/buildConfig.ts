@@ -1,15 +1,15 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 import { isRecord } from '../platform/json';
-import type { BackendKind, PlatformSettings } from '../platform/Platform';
+import type { BackendKind, PlatformConfig } from '../platform/Platform';
 
-export interface BuildSettings extends PlatformSettings {
+export interface BuildConfig extends PlatformConfig {
   readonly privacyPolicyUrl: string;
   readonly messengerChannelUrl: string;
   readonly downloadPageUrl: string;
 }
 
-/** Where the app runs, as far as the settings care. */
+/** Where the app runs, as far as the config cares. */
 export interface Surroundings {
   readonly os: string;
   /** The page's origin, on the web. */
@@ -22,7 +22,7 @@ export interface Surroundings {
 const localHostPort = 8787;
 
 /** Reads app.config's `extra.ppyong`. */
-export function readBuildSettings(extra: unknown, surroundings: Surroundings): BuildSettings {
+export function readBuildConfig(extra: unknown, surroundings: Surroundings): BuildConfig {
   const values = isRecord(extra) ? extra : {};
   const text = (key: string) => {
     const value = values[key];
@@ -58,7 +58,7 @@ function resolveRelayBaseUrl(
   return '';
 }
 
-export const buildSettings: BuildSettings = readBuildSettings(Constants.expoConfig?.extra?.ppyong, {
+export const buildConfig: BuildConfig = readBuildConfig(Constants.expoConfig?.extra?.ppyong, {
   os: Platform.OS,
   origin: Platform.OS === 'web' ? window.location.origin : undefined,
   hostUri: Constants.expoConfig?.hostUri,

@@ -1,7 +1,7 @@
 import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
-import { CrossFade } from './CrossFade';
 import { useSteppedAnimations } from '../../test/animation';
+import { CrossFade } from './CrossFade';
 
 function opacityOf(text: string): number {
   let node = screen.getByText(text, { includeHiddenElements: true }).parent;

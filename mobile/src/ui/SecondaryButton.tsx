@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
-import { Palette } from './palette';
-import { bodyStyle } from './textStyles';
+import { Palette } from '../theme/palette';
+import { bodyStyle } from '../theme/textStyles';
 
 export type SecondaryButtonProps = {
   label: string;

@@ -1,7 +1,7 @@
-import { Notifier, ValueNotifier } from '../app/notifier';
 import type { Preferences } from '../platform/preferences';
 import type { PurchaseUpdate, TipProduct, TipStore } from '../platform/store';
 import type { Unsubscribe } from '../platform/subscription';
+import { Notifier, ValueNotifier } from './notifier';
 
 export type { TipProduct } from '../platform/store';
 

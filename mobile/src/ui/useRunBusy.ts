@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { AppError } from '../backend/AppError';
 import { useShowMessage } from './MessageBar';
+import { useStillShown } from './useStillShown';
 
 export type RunBusy = (action: () => Promise<unknown>) => Promise<void>;
 
@@ -12,14 +13,7 @@ export type RunBusy = (action: () => Promise<unknown>) => Promise<void>;
 export function useRunBusy(): { busy: boolean; runBusy: RunBusy } {
   const [busy, setBusy] = useState(false);
   const showMessage = useShowMessage();
-  const shown = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const stillShown = useStillShown();
 
   const runBusy = useCallback<RunBusy>(
     async (action) => {
@@ -28,12 +22,12 @@ export function useRunBusy(): { busy: boolean; runBusy: RunBusy } {
         await action();
       } catch (error) {
         if (!(error instanceof AppError)) throw error;
-        if (shown.current) showMessage(error.message);
+        if (stillShown()) showMessage(error.message);
       } finally {
-        if (shown.current) setBusy(false);
+        if (stillShown()) setBusy(false);
       }
     },
-    [showMessage],
+    [showMessage, stillShown],
   );
 
   return { busy, runBusy };

@@ -1,10 +1,10 @@
 import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useSteppedAnimations } from '../../test/animation';
 import { appTheme } from '../theme/appTheme';
 import { Palette } from '../theme/palette';
 import { MessageBarProvider, useShowMessage } from './MessageBar';
-import { useSteppedAnimations } from '../../test/animation';
 
 function Sender({ text }: { text: string }) {
   const showMessage = useShowMessage();

@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
-import { FadingDialog } from './FadingDialog';
 import { Palette } from '../theme/palette';
 import type { DialogControls, ShowDialog } from './dialogHost';
+import { FadingDialog } from './FadingDialog';
 
 type ConfirmDialogProps = DialogControls<boolean> & {
   title: string;
