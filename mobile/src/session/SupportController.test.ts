@@ -1,3 +1,4 @@
+import { fakeLog } from '../../test/fakes/FakeLog';
 import { FakePreferences } from '../../test/fakes/FakePreferences';
 import { FakeStore } from '../../test/fakes/FakeStore';
 import type { PurchaseStatus, PurchaseUpdate, TipProduct } from '../platform/store';
@@ -29,7 +30,8 @@ function update(status: PurchaseStatus, needsCompletion: boolean): PurchaseUpdat
 function controller() {
   const store = new FakeStore();
   const preferences = new FakePreferences();
-  const support = new SupportController(store, preferences);
+  const log = fakeLog();
+  const support = new SupportController(store, preferences, log);
   let notifications = 0;
   support.addListener(() => (notifications += 1));
   let thanks = 0;
@@ -37,6 +39,7 @@ function controller() {
   return {
     store,
     preferences,
+    log,
     support,
     notifications: () => notifications,
     thanks: () => thanks,
