@@ -94,6 +94,55 @@ describe('PushService', () => {
     expect(first.registered).toEqual(['device-token', 'fresh']);
   });
 
+  it.each<[string, (push: FakePush) => void, () => Promise<void>, string, unknown]>([
+    [
+      'a set-up that fails',
+      (push) => (push.permissionFailure = new Error('denied')),
+      async () => {},
+      'push: set-up failed',
+      new Error('denied'),
+    ],
+    [
+      'a registration that fails six times',
+      () => {},
+      async () => {
+        throw new Error('backend down');
+      },
+      'push: no token registered after 6 attempts',
+      new Error('backend down'),
+    ],
+    [
+      'a device that never gets a token',
+      (push) => (push.tokens = [null]),
+      async () => {},
+      'push: no token registered after 6 attempts',
+      undefined,
+    ],
+  ])('logs %s once, and still resolves', async (_case, arrange, register, message, error) => {
+    const push = new FakePush();
+    arrange(push);
+    const log = fakeLog();
+    await expect(settle(new PushService(push, log).setUp(hooks(register).value))).resolves.toBe(
+      undefined,
+    );
+    expect(log.entries).toEqual([{ message, error }]);
+  });
+
+  it('logs a refreshed token that cannot be registered, and never the token', async () => {
+    const push = new FakePush();
+    const log = fakeLog();
+    const { value } = hooks(async (token) => {
+      if (token === 'fresh-secret') throw new Error('backend down');
+    });
+    await settle(new PushService(push, log).setUp(value));
+    push.refreshToken('fresh-secret');
+    await flush();
+    expect(log.entries).toEqual([
+      { message: 'push: registering a new token failed', error: new Error('backend down') },
+    ]);
+    expect(JSON.stringify(log.entries.map(({ message }) => message))).not.toContain('secret');
+  });
+
   it('a failed permission request ends the set-up silently', async () => {
     const push = new FakePush();
     push.permissionFailure = new Error('denied');

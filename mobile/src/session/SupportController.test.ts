@@ -179,3 +179,52 @@ describe('SupportController purchase updates', () => {
     expect(store.purchases).toEqual([coffee.id]);
   });
 });
+
+describe('SupportController absorbed failures', () => {
+  type Loaded = ReturnType<typeof controller>;
+  const failure = new Error('billing unavailable');
+  const rejecting = async () => {
+    throw failure;
+  };
+
+  it.each<[string, (context: Loaded) => Promise<void>, string]>([
+    [
+      'a purchase sheet that does not open',
+      async ({ store, support }) => {
+        store.purchaseConsumable = rejecting;
+        await support.buyTip(coffee);
+      },
+      'store: the purchase of ppyong_tip_coffee did not start',
+    ],
+    [
+      'a tip that cannot be closed',
+      async ({ store }) => {
+        store.completePurchase = rejecting;
+        store.emit([update('purchased', true)]);
+        await new Promise((resolve) => setImmediate(resolve));
+      },
+      'store: handling a purchase update failed',
+    ],
+    [
+      'a broken purchase stream',
+      async ({ store }) => store.emitError(failure),
+      'store: purchase updates failed',
+    ],
+    [
+      'tips that cannot be listed',
+      async ({ store, support }) => {
+        store.getProducts = rejecting;
+        await support.load();
+      },
+      'store: loading the tips failed',
+    ],
+  ])('logs %s and fails nothing', async (_case, happen, message) => {
+    const context = controller();
+    context.store.products = [small, coffee, date];
+    await context.support.load();
+    await happen(context);
+    expect(context.log.entries).toEqual([{ message, error: failure }]);
+    expect(context.support.products).toEqual([small, coffee, date]);
+    expect(context.support.loading).toBe(false);
+  });
+});

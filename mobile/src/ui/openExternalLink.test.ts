@@ -25,10 +25,14 @@ describe('openExternalLink', () => {
     expect(links.opened).toEqual([]);
   });
 
-  it('turns a failing platform into false', async () => {
+  it('turns a failing platform into false, and logs it', async () => {
     const failing: Links = { openExternal: () => Promise.reject(new Error('no handler')) };
-    await expect(
-      openExternalLink({ links: failing, log: fakeLog() }, 'https://example.com'),
-    ).resolves.toBe(false);
+    const log = fakeLog();
+    await expect(openExternalLink({ links: failing, log }, 'https://example.com')).resolves.toBe(
+      false,
+    );
+    expect(log.entries).toEqual([
+      { message: 'links: opening an address failed', error: new Error('no handler') },
+    ]);
   });
 });
