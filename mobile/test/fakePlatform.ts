@@ -1,6 +1,7 @@
 import type { Platform } from '../src/platform/Platform';
 import { FakeBackend } from './fakes/FakeBackend';
 import { FakeHaptics, FakeLinks, FakeShareSheet } from './fakes/FakeDevice';
+import { fakeLog, type FakeLog } from './fakes/FakeLog';
 import { FakePreferences } from './fakes/FakePreferences';
 import { FakePush } from './fakes/FakePush';
 import { FakeStore } from './fakes/FakeStore';
@@ -16,6 +17,8 @@ export interface FakePlatform extends Platform {
   readonly haptics: FakeHaptics;
   readonly share: FakeShareSheet;
   readonly links: FakeLinks;
+  /** What the app logged of the faults it absorbed. */
+  readonly log: FakeLog;
 }
 
 /** A whole platform record of in-memory fakes. */
@@ -33,6 +36,7 @@ export function fakePlatform(): FakePlatform {
     haptics: new FakeHaptics(),
     share: new FakeShareSheet(),
     links: new FakeLinks(),
+    log: fakeLog(),
   };
 }
 

@@ -45,7 +45,12 @@ export async function renderScreen(
 ) {
   const Root = () => screen;
   const support =
-    context.support ?? new SupportController(context.platform.store, context.platform.preferences);
+    context.support ??
+    new SupportController(
+      context.platform.store,
+      context.platform.preferences,
+      context.platform.log,
+    );
   const shown = { ...pages, ...withPages };
   const result = await render(
     <AppScope value={{ session: context.session, support }}>

@@ -12,8 +12,9 @@ export function fakeSession(platform: FakePlatform = fakePlatform()) {
     auth: platform.auth,
     documents: platform.documents,
     callBackend: backendCaller(platform.functions, testRelayBaseUrl),
-    widgets: new WidgetBridge(platform.widgetHost, testRelayBaseUrl),
-    push: new PushService(platform.push),
+    widgets: new WidgetBridge(platform.widgetHost, testRelayBaseUrl, platform.log),
+    push: new PushService(platform.push, platform.log),
+    log: platform.log,
   });
   return { session, platform, backend: platform.backend };
 }

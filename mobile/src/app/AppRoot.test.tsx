@@ -17,7 +17,7 @@ const stageShown = (name: string) =>
 async function mounted() {
   const platform = fakePlatform();
   const context = fakeSession(platform);
-  const support = new SupportController(platform.store, platform.preferences);
+  const support = new SupportController(platform.store, platform.preferences, platform.log);
   await render(<AppRoot scope={{ session: context.session, support }} platform={platform} />);
   return context;
 }

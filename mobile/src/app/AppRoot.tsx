@@ -14,11 +14,21 @@ import { MessageBarProvider } from '../ui/MessageBar';
 import type { AppStackParams } from '../ui/navigation';
 import { PlatformServices } from '../ui/PlatformServices';
 import { FontGate } from './FontGate';
+import { StageErrorBoundary } from './StageErrorBoundary';
 import { StageSwitcher } from './StageSwitcher';
 
 const Stack = createNativeStackNavigator<AppStackParams>();
 
 const appTitle = { formatter: () => '뿅' };
+
+/** The root page: the stage switcher, kept from a blank page by its error boundary. */
+function RootPage() {
+  return (
+    <StageErrorBoundary>
+      <StageSwitcher />
+    </StageErrorBoundary>
+  );
+}
 
 export type AppRootProps = {
   scope: AppScopeValue;
@@ -39,7 +49,7 @@ export function AppRoot({ scope, platform }: AppRootProps) {
                     <Stack.Navigator screenOptions={appBarOptions}>
                       <Stack.Screen
                         name="Root"
-                        component={StageSwitcher}
+                        component={RootPage}
                         options={{ headerShown: false, title: '뿅' }}
                       />
                       <Stack.Screen

@@ -16,10 +16,11 @@ export function main(): void {
     auth: platform.auth,
     documents: platform.documents,
     callBackend: backendCaller(platform.functions, buildConfig.relayBaseUrl),
-    widgets: new WidgetBridge(platform.widgetHost, buildConfig.relayBaseUrl),
-    push: new PushService(platform.push),
+    widgets: new WidgetBridge(platform.widgetHost, buildConfig.relayBaseUrl, platform.log),
+    push: new PushService(platform.push, platform.log),
+    log: platform.log,
   });
-  const support = new SupportController(platform.store, platform.preferences);
+  const support = new SupportController(platform.store, platform.preferences, platform.log);
   const scope = { session, support };
 
   // Both holders start once the root is on screen: its first frame shows stage `loading`. A

@@ -1,3 +1,4 @@
+import { fakeLog } from '../../test/fakes/FakeLog';
 import { FakePush } from '../../test/fakes/FakePush';
 import { flush } from '../../test/fakePlatform';
 import { PushService, type PushHooks } from './PushService';
@@ -52,7 +53,7 @@ describe('PushService', () => {
     const { value, registered } = hooks(async () => {
       registeredAt.push(Date.now() - started);
     });
-    await settle(new PushService(push).setUp(value));
+    await settle(new PushService(push, fakeLog()).setUp(value));
     expect(attempts.map((at) => at - started)).toEqual([0, 3_000, 6_000]);
     expect(registered).toEqual(['late-token']);
     expect(registeredAt).toEqual([6_000]);
@@ -65,7 +66,7 @@ describe('PushService', () => {
     const { value, registered } = hooks(async () => {
       throw new Error('backend down');
     });
-    await settle(new PushService(push).setUp(value));
+    await settle(new PushService(push, fakeLog()).setUp(value));
     expect(registered).toHaveLength(6);
     expect(attempts.map((at) => at - started)).toEqual([0, 3_000, 6_000, 9_000, 12_000, 15_000]);
     // The sixth attempt's wait ends the set-up; no seventh follows.
@@ -77,7 +78,7 @@ describe('PushService', () => {
   it('subscribes once per process; a later set-up only registers the token again', async () => {
     const push = new FakePush();
     push.initialNotification = { data: { type: 'heart' } };
-    const service = new PushService(push);
+    const service = new PushService(push, fakeLog());
     const first = hooks();
     await settle(service.setUp(first.value));
     const second = hooks();
@@ -93,11 +94,60 @@ describe('PushService', () => {
     expect(first.registered).toEqual(['device-token', 'fresh']);
   });
 
+  it.each<[string, (push: FakePush) => void, () => Promise<void>, string, unknown]>([
+    [
+      'a set-up that fails',
+      (push) => (push.permissionFailure = new Error('denied')),
+      async () => {},
+      'push: set-up failed',
+      new Error('denied'),
+    ],
+    [
+      'a registration that fails six times',
+      () => {},
+      async () => {
+        throw new Error('backend down');
+      },
+      'push: no token registered after 6 attempts',
+      new Error('backend down'),
+    ],
+    [
+      'a device that never gets a token',
+      (push) => (push.tokens = [null]),
+      async () => {},
+      'push: no token registered after 6 attempts',
+      undefined,
+    ],
+  ])('logs %s once, and still resolves', async (_case, arrange, register, message, error) => {
+    const push = new FakePush();
+    arrange(push);
+    const log = fakeLog();
+    await expect(settle(new PushService(push, log).setUp(hooks(register).value))).resolves.toBe(
+      undefined,
+    );
+    expect(log.entries).toEqual([{ message, error }]);
+  });
+
+  it('logs a refreshed token that cannot be registered, and never the token', async () => {
+    const push = new FakePush();
+    const log = fakeLog();
+    const { value } = hooks(async (token) => {
+      if (token === 'fresh-secret') throw new Error('backend down');
+    });
+    await settle(new PushService(push, log).setUp(value));
+    push.refreshToken('fresh-secret');
+    await flush();
+    expect(log.entries).toEqual([
+      { message: 'push: registering a new token failed', error: new Error('backend down') },
+    ]);
+    expect(JSON.stringify(log.entries.map(({ message }) => message))).not.toContain('secret');
+  });
+
   it('a failed permission request ends the set-up silently', async () => {
     const push = new FakePush();
     push.permissionFailure = new Error('denied');
     const { value, registered } = hooks();
-    await expect(new PushService(push).setUp(value)).resolves.toBeUndefined();
+    await expect(new PushService(push, fakeLog()).setUp(value)).resolves.toBeUndefined();
     expect(registered).toEqual([]);
     expect(push.foregroundListenerCount).toBe(0);
   });

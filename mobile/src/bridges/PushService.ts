@@ -1,3 +1,4 @@
+import type { Log } from '../platform/log';
 import type { Push, PushMessage } from '../platform/push';
 
 export interface PushHooks {
@@ -14,9 +15,12 @@ const tokenRetryMs = 3_000;
 export class PushService {
   private started = false;
 
-  constructor(private readonly push: Push) {}
+  constructor(
+    private readonly push: Push,
+    private readonly log: Log,
+  ) {}
 
-  /** Never fails: a failing step ends the set-up silently. */
+  /** Never fails: a failing step ends the set-up, and goes to the log. */
   async setUp(hooks: PushHooks): Promise<void> {
     if (!this.started) {
       this.started = true;
@@ -29,9 +33,12 @@ export class PushService {
         const initial = await this.push.getInitialNotification();
         if (initial) hooks.onOpenedMessage(initial);
         this.push.onTokenRefresh((token) => {
-          hooks.registerPushToken(token).catch(() => undefined);
+          hooks
+            .registerPushToken(token)
+            .catch((error: unknown) => this.log('push: registering a new token failed', error));
         });
-      } catch {
+      } catch (error) {
+        this.log('push: set-up failed', error);
         return;
       }
     }
@@ -39,6 +46,7 @@ export class PushService {
   }
 
   private async registerToken(register: (token: string) => Promise<void>): Promise<void> {
+    let lastFailure: unknown;
     for (let attempt = 0; attempt < tokenAttempts; attempt++) {
       try {
         const token = await this.push.getToken();
@@ -46,10 +54,12 @@ export class PushService {
           await register(token);
           return;
         }
-      } catch {
-        // Retried below, like a missing token.
+      } catch (error) {
+        // Retried below, like a missing token; only the attempt that gives up is logged.
+        lastFailure = error;
       }
       await new Promise((resolve) => setTimeout(resolve, tokenRetryMs));
     }
+    this.log(`push: no token registered after ${tokenAttempts} attempts`, lastFailure);
   }
 }

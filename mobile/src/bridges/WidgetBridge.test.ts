@@ -1,10 +1,12 @@
+import { fakeLog } from '../../test/fakes/FakeLog';
 import { FakeWidgetHost } from '../../test/fakes/FakeWidgetHost';
 import { widgetPageKeys } from '../../test/widgetPageKeys';
 import { WidgetBridge, WidgetKey, widgetGroup } from './WidgetBridge';
 
 function bridge(now = () => 1_700_000_000_123) {
   const host = new FakeWidgetHost();
-  return { host, widgets: new WidgetBridge(host, 'https://relay.test', now) };
+  const log = fakeLog();
+  return { host, log, widgets: new WidgetBridge(host, 'https://relay.test', log, now) };
 }
 
 describe('WidgetBridge', () => {

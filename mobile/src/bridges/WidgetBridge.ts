@@ -1,4 +1,5 @@
 import { widgetHeartPath } from '../backend/contract';
+import type { Log } from '../platform/log';
 import type { WidgetHost } from '../platform/widgetHost';
 
 export const widgetGroup = 'group.app.ppyong.ppyong';
@@ -23,7 +24,8 @@ export type WidgetValues = ReadonlyArray<readonly [key: string, value: string | 
 
 /**
  * Writes the widget's shared table and asks for a redraw. No operation reports a failure: widget
- * work must never hold up or fail what the user is doing. Make one per execution context.
+ * work must never hold up or fail what the user is doing; failures go to the log. Make one per
+ * execution context.
  */
 export class WidgetBridge {
   private groupSet = false;
@@ -31,6 +33,7 @@ export class WidgetBridge {
   constructor(
     private readonly host: WidgetHost,
     private readonly relayBaseUrl: string,
+    private readonly log: Log,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -38,8 +41,9 @@ export class WidgetBridge {
     if (this.groupSet) return;
     try {
       await this.host.setAppGroup(widgetGroup);
-    } catch {
+    } catch (error) {
       // Not tried again in this context; the writes go on without it.
+      this.log('widget: setting the app group failed', error);
     }
     this.groupSet = true;
   }
@@ -49,16 +53,17 @@ export class WidgetBridge {
     try {
       for (const [key, value] of values) await this.host.saveValue(key, value);
       await this.refreshWidget();
-    } catch {
+    } catch (error) {
       // The keys before the failing one stay written.
+      this.log('widget: saving the shared data failed', error);
     }
   }
 
   async refreshWidget(): Promise<void> {
     try {
       await this.host.updateWidgets(widgetNames);
-    } catch {
-      // Nothing to redraw.
+    } catch (error) {
+      this.log('widget: asking for a redraw failed', error);
     }
   }
 
@@ -66,7 +71,8 @@ export class WidgetBridge {
     await this.ensureWidgetGroup();
     try {
       return await this.host.getValue(WidgetKey.token);
-    } catch {
+    } catch (error) {
+      this.log('widget: reading the token failed', error);
       return null;
     }
   }

@@ -1,3 +1,4 @@
+import { fakeLog } from '../../test/fakes/FakeLog';
 import { FakeWidgetHost } from '../../test/fakes/FakeWidgetHost';
 import { handleBackgroundMessage, ppyongBackgroundHandler } from './ppyongBackgroundHandler';
 import { WidgetBridge, WidgetKey, widgetGroup } from './WidgetBridge';
@@ -6,7 +7,7 @@ const now = 1_700_000_000_000;
 
 function backgroundContext() {
   const host = new FakeWidgetHost();
-  return { host, widgets: new WidgetBridge(host, 'https://relay.test', () => now) };
+  return { host, widgets: new WidgetBridge(host, 'https://relay.test', fakeLog(), () => now) };
 }
 
 describe('ppyongBackgroundHandler', () => {

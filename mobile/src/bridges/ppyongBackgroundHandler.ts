@@ -1,4 +1,5 @@
 import { buildConfig } from '../config/buildConfig';
+import { createLog } from '../platform/device/consoleLog';
 import { createWidgetHost } from '../platform/device/widgetHost';
 import type { PushMessage } from '../platform/push';
 import { PushKey, PushType } from '../backend/contract';
@@ -19,6 +20,6 @@ let widgets: WidgetBridge | null = null;
 
 /** Runs for pushes that arrive while the app is not in front. Never fails. */
 export function ppyongBackgroundHandler(message: PushMessage): Promise<void> {
-  widgets ??= new WidgetBridge(createWidgetHost(), buildConfig.relayBaseUrl);
+  widgets ??= new WidgetBridge(createWidgetHost(), buildConfig.relayBaseUrl, createLog(__DEV__));
   return handleBackgroundMessage(widgets, message);
 }

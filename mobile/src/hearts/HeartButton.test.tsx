@@ -155,6 +155,19 @@ describe('HeartButton, frame by frame', () => {
     expect(scales()[1]).toBeCloseTo(0.88, 2);
   });
 
+  it('sends and bursts on a device whose haptics fail, and logs the failure', async () => {
+    const { platform, onPressed } = await renderButton();
+    const failure = new Error('no vibrator');
+    platform.haptics.impact = () => Promise.reject(failure);
+    await press();
+    await act(() => Promise.resolve());
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(particles()).toHaveLength(5);
+    expect(platform.log.entries).toEqual([
+      { message: 'haptics: an impact failed', error: failure },
+    ]);
+  });
+
   it('is one button, the heart itself, with its label', async () => {
     await renderButton();
     await press();

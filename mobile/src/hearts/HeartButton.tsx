@@ -52,7 +52,7 @@ export const HeartButton = memo(function HeartButton({
   onPressed,
   ref,
 }: HeartButtonProps) {
-  const { haptics } = usePlatform();
+  const { haptics, log } = usePlatform();
   const [breath] = useState(() => new Animated.Value(0));
   const [press] = useState(() => new Animated.Value(0));
   const [scales] = useState(() => ({
@@ -102,7 +102,7 @@ export const HeartButton = memo(function HeartButton({
   }, []);
 
   const onPress = () => {
-    startHaptic(haptics, 'medium');
+    startHaptic({ haptics, log }, 'medium');
     burst(5);
     void onPressed();
   };

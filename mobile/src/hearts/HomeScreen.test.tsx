@@ -105,6 +105,24 @@ describe('HomeScreen', () => {
     expect(platform.widgetHost.values.has(WidgetKey.lastSentMessage)).toBe(false);
   });
 
+  it('delivers a heart whose widget write fails as any other, and logs the failure', async () => {
+    const { backend, platform } = await shownHome();
+    platform.widgetHost.failingKeys.add(WidgetKey.lastSentMessage);
+    backend.replyOnce('sendHeart', () => ({ message: '보고 싶어' }));
+    await pressHeart();
+    await settle();
+    await advance(400);
+
+    expect(screen.getByText('준호에게 마음이 닿았어요')).toBeTruthy();
+    expect(screen.getByText('보고 싶어')).toBeTruthy();
+    expect(platform.log.entries).toEqual([
+      {
+        message: 'widget: saving the shared data failed',
+        error: new Error(`cannot save ${WidgetKey.lastSentMessage}`),
+      },
+    ]);
+  });
+
   it('lands a heart from the partner: two heavy buzzes, a burst of eight and the card', async () => {
     const { platform, heartArrives } = await shownHome();
     await heartArrives(storedHeart(partner, Date.now(), '보고 싶어'));

@@ -28,7 +28,7 @@ const SECOND_BUZZ_MS = 180;
  */
 export function HomeScreen() {
   const { session } = useAppScope();
-  const { haptics } = usePlatform();
+  const { haptics, log } = usePlatform();
   const showMessage = useShowMessage();
   const navigation = useNavigation<AppNavigation>();
   const insets = useSafeAreaInsets();
@@ -59,10 +59,10 @@ export function HomeScreen() {
     const onIncoming = () => {
       const heart = incoming.value;
       if (heart === null) return;
-      startHaptic(haptics, 'heavy');
+      startHaptic({ haptics, log }, 'heavy');
       const buzz = setTimeout(() => {
         buzzes.current.delete(buzz);
-        startHaptic(haptics, 'heavy');
+        startHaptic({ haptics, log }, 'heavy');
       }, SECOND_BUZZ_MS);
       buzzes.current.add(buzz);
       heartButton.current?.burst(8);
@@ -73,7 +73,7 @@ export function HomeScreen() {
     };
     incoming.addListener(onIncoming);
     return () => incoming.removeListener(onIncoming);
-  }, [session, haptics]);
+  }, [session, haptics, log]);
 
   /** Shows a failed send's message; any other failure is not this screen's to handle. */
   const reportFailure = useCallback(
@@ -96,7 +96,7 @@ export function HomeScreen() {
   const giveBack = useCallback(async () => {
     setGivingBack(true);
     heartButton.current?.burst(5);
-    startHaptic(haptics, 'medium');
+    startHaptic({ haptics, log }, 'medium');
     try {
       await session.sendHeart('reply');
       if (stillShown()) setDelivered(true);
@@ -105,7 +105,7 @@ export function HomeScreen() {
     } finally {
       if (stillShown()) setGivingBack(false);
     }
-  }, [session, haptics, stillShown, reportFailure]);
+  }, [session, haptics, log, stillShown, reportFailure]);
 
   const hideCard = useCallback(() => setShownHeart(null), []);
   const openSettings = useCallback(() => navigation.push('Settings'), [navigation]);

@@ -3,6 +3,7 @@ import type { Documents } from './documents';
 import type { Functions } from './functions';
 import type { Haptics } from './haptics';
 import type { Links } from './links';
+import type { Log } from './log';
 import type { Preferences } from './preferences';
 import type { Push } from './push';
 import type { ShareSheet } from './share';
@@ -25,6 +26,7 @@ export interface Platform extends BackendSeams {
   readonly haptics: Haptics;
   readonly share: ShareSheet;
   readonly links: Links;
+  readonly log: Log;
 }
 
 export type BackendKind = 'local' | 'firebase';

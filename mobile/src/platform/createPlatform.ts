@@ -1,6 +1,7 @@
 import { asyncStoragePreferences } from './device/asyncStoragePreferences';
+import { createLog } from './device/consoleLog';
 import { expoHaptics } from './device/expoHaptics';
-import { linkingLinks } from './device/linkingLinks';
+import { createLinkingLinks } from './device/linkingLinks';
 import { secretStorage } from './device/secretStorage';
 import { shareSheet } from './device/shareSheet';
 import { createTipStore } from './device/tipStore';
@@ -11,6 +12,7 @@ import { selectBackend } from './selectBackend';
 /** The adapters of this build: `.web.ts` files stand in for native ones in the web bundle. */
 export function createPlatform(config: PlatformConfig): Platform {
   const preferences = asyncStoragePreferences;
+  const log = createLog(__DEV__);
   return {
     ...selectBackend(config, secretStorage),
     widgetHost: createWidgetHost(),
@@ -18,6 +20,7 @@ export function createPlatform(config: PlatformConfig): Platform {
     preferences,
     haptics: expoHaptics,
     share: shareSheet,
-    links: linkingLinks,
+    links: createLinkingLinks(log),
+    log,
   };
 }

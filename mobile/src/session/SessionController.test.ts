@@ -446,6 +446,35 @@ describe('SessionController failures and retry', () => {
     expect(stages.length).toBe(seen);
   });
 
+  it('logs every failure it absorbs or turns into a message, with its cause', async () => {
+    const { session, backend, platform } = fakeSession();
+    const offline = new Error('offline');
+    backend.signInFailure = offline;
+    await session.start();
+
+    backend.signInFailure = null;
+    backend.uid = me;
+    backend.setDocument(myDoc, { name: '민지', pairId: 'pair-1' });
+    backend.setDocument(pairDoc, pair());
+    backend.replyOnce('rotateWidgetToken', () => {
+      throw new FunctionsError('', 'unavailable');
+    });
+    await session.start();
+    await flush();
+    expect(session.stage).toBe('paired');
+
+    const pairFailure = new Error('pair gone');
+    backend.failListeners(pairDoc, pairFailure);
+    const userFailure = new Error('user gone');
+    backend.failListeners(myDoc, userFailure);
+    expect(platform.log.entries).toEqual([
+      { message: 'session: start failed', error: offline },
+      { message: 'session: widget token set-up failed', error: expect.any(AppError) },
+      { message: 'session: pair listener failed', error: pairFailure },
+      { message: 'session: user listener failed', error: userFailure },
+    ]);
+  });
+
   it('a retry with the pair unchanged returns to paired without a stale heart', async () => {
     const { session, backend, incoming } = await started(
       { name: '민지', pairId: 'pair-1' },

@@ -9,6 +9,7 @@ import type { PushService } from '../bridges/PushService';
 import type { WidgetBridge } from '../bridges/WidgetBridge';
 import type { Auth, AuthUser } from '../platform/auth';
 import type { DocumentSnapshot, Documents } from '../platform/documents';
+import type { Log } from '../platform/log';
 import type { PushMessage } from '../platform/push';
 import type { Unsubscribe } from '../platform/subscription';
 import type { HeartKind, LastHeart } from './LastHeart';
@@ -22,6 +23,7 @@ export interface SessionDependencies {
   readonly callBackend: CallBackend;
   readonly widgets: WidgetBridge;
   readonly push: PushService;
+  readonly log: Log;
 }
 
 export const sessionMessages = {
@@ -132,7 +134,8 @@ export class SessionController extends Notifier {
       // document names the same pair; that first snapshot only sets the baseline, so it raises
       // no heart that arrived before.
       if (this._pairId !== null) this.listenPair();
-    } catch {
+    } catch (error) {
+      this.deps.log('session: start failed', error);
       if (run === this.startRun) this.fail(sessionMessages.cannotConnect);
     }
   }
@@ -216,8 +219,9 @@ export class SessionController extends Notifier {
       const { token } = await this.deps.callBackend(BackendFunction.rotateWidgetToken);
       if (typeof token !== 'string') return;
       await this.deps.widgets.writeWidgetSetup(this._partnerName, token);
-    } catch {
+    } catch (error) {
       // The widget stays without a token until the next subscription to the pair.
+      this.deps.log('session: widget token set-up failed', error);
     }
   }
 
@@ -273,7 +277,10 @@ export class SessionController extends Notifier {
     this.userSubscription = this.deps.documents.listen(
       userDocumentPath(this.uid),
       (snapshot) => this.onUserSnapshot(snapshot),
-      () => this.fail(sessionMessages.cannotLoad),
+      (error) => {
+        this.deps.log('session: user listener failed', error);
+        this.fail(sessionMessages.cannotLoad);
+      },
       // A start that cannot reach the backend says so at once; later drops reconnect quietly.
       () => {
         if (this._stage === PpyongStage.loading) this.fail(sessionMessages.cannotConnect);
@@ -295,7 +302,8 @@ export class SessionController extends Notifier {
       this._pairId = user.pairId;
       try {
         this.listenPair();
-      } catch {
+      } catch (error) {
+        this.deps.log('session: pair listener not installed', error);
         this.fail(sessionMessages.cannotLoad);
         return;
       }
@@ -319,9 +327,11 @@ export class SessionController extends Notifier {
     this._pairPrimed = false;
     this._lastSeenHeartAt = 0;
     if (this._pairId === null) return;
-    // No error handler: an error on the pair listener leaves the state as it was.
-    this.pairSubscription = this.deps.documents.listen(pairDocumentPath(this._pairId), (snapshot) =>
-      this.onPairSnapshot(snapshot),
+    // An error on the pair listener leaves the state as it was.
+    this.pairSubscription = this.deps.documents.listen(
+      pairDocumentPath(this._pairId),
+      (snapshot) => this.onPairSnapshot(snapshot),
+      (error) => this.deps.log('session: pair listener failed', error),
     );
   }
 

@@ -1,3 +1,4 @@
+import { fakeLog } from '../../test/fakes/FakeLog';
 import { FakePreferences } from '../../test/fakes/FakePreferences';
 import { FakeStore } from '../../test/fakes/FakeStore';
 import type { PurchaseStatus, PurchaseUpdate, TipProduct } from '../platform/store';
@@ -29,7 +30,8 @@ function update(status: PurchaseStatus, needsCompletion: boolean): PurchaseUpdat
 function controller() {
   const store = new FakeStore();
   const preferences = new FakePreferences();
-  const support = new SupportController(store, preferences);
+  const log = fakeLog();
+  const support = new SupportController(store, preferences, log);
   let notifications = 0;
   support.addListener(() => (notifications += 1));
   let thanks = 0;
@@ -37,6 +39,7 @@ function controller() {
   return {
     store,
     preferences,
+    log,
     support,
     notifications: () => notifications,
     thanks: () => thanks,
@@ -174,5 +177,54 @@ describe('SupportController purchase updates', () => {
     const { store, support } = await loaded();
     await support.buyTip(coffee);
     expect(store.purchases).toEqual([coffee.id]);
+  });
+});
+
+describe('SupportController absorbed failures', () => {
+  type Loaded = ReturnType<typeof controller>;
+  const failure = new Error('billing unavailable');
+  const rejecting = async () => {
+    throw failure;
+  };
+
+  it.each<[string, (context: Loaded) => Promise<void>, string]>([
+    [
+      'a purchase sheet that does not open',
+      async ({ store, support }) => {
+        store.purchaseConsumable = rejecting;
+        await support.buyTip(coffee);
+      },
+      'store: the purchase of ppyong_tip_coffee did not start',
+    ],
+    [
+      'a tip that cannot be closed',
+      async ({ store }) => {
+        store.completePurchase = rejecting;
+        store.emit([update('purchased', true)]);
+        await new Promise((resolve) => setImmediate(resolve));
+      },
+      'store: handling a purchase update failed',
+    ],
+    [
+      'a broken purchase stream',
+      async ({ store }) => store.emitError(failure),
+      'store: purchase updates failed',
+    ],
+    [
+      'tips that cannot be listed',
+      async ({ store, support }) => {
+        store.getProducts = rejecting;
+        await support.load();
+      },
+      'store: loading the tips failed',
+    ],
+  ])('logs %s and fails nothing', async (_case, happen, message) => {
+    const context = controller();
+    context.store.products = [small, coffee, date];
+    await context.support.load();
+    await happen(context);
+    expect(context.log.entries).toEqual([{ message, error: failure }]);
+    expect(context.support.products).toEqual([small, coffee, date]);
+    expect(context.support.loading).toBe(false);
   });
 });

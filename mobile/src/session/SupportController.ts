@@ -1,3 +1,4 @@
+import type { Log } from '../platform/log';
 import type { Preferences } from '../platform/preferences';
 import type { PurchaseUpdate, TipProduct, TipStore } from '../platform/store';
 import type { Unsubscribe } from '../platform/subscription';
@@ -27,6 +28,7 @@ export class SupportController extends Notifier {
   constructor(
     private readonly store: TipStore,
     private readonly preferences: Preferences,
+    private readonly log: Log,
   ) {
     super();
   }
@@ -54,14 +56,18 @@ export class SupportController extends Notifier {
       try {
         if (await this.store.isAvailable()) {
           this.purchaseSubscription ??= this.store.onPurchaseUpdates(
-            (updates) => void this.handlePurchaseUpdates(updates).catch(() => {}),
-            () => {},
+            (updates) =>
+              void this.handlePurchaseUpdates(updates).catch((error: unknown) =>
+                this.log('store: handling a purchase update failed', error),
+              ),
+            (error) => this.log('store: purchase updates failed', error),
           );
           const found = await this.store.getProducts(tipProductIds);
           this._products = [...found].sort((a, b) => a.numericPrice - b.numericPrice);
         }
-      } catch {
+      } catch (error) {
         // No tips on offer this time; the support screen says so and a later load tries again.
+        this.log('store: loading the tips failed', error);
       }
     } finally {
       // Even after a failed read, or the support screen would wait on a spinner for good.
@@ -70,9 +76,17 @@ export class SupportController extends Notifier {
     }
   }
 
-  /** Opens the store's purchase sheet; the outcome arrives through the purchase updates. */
+  /**
+   * Opens the store's purchase sheet; the outcome arrives through the purchase updates. Never
+   * fails: the press that started it has nothing to show for a sheet that did not open, so that
+   * goes to the log.
+   */
   async buyTip(product: TipProduct): Promise<void> {
-    await this.store.purchaseConsumable(product.id);
+    try {
+      await this.store.purchaseConsumable(product.id);
+    } catch (error) {
+      this.log(`store: the purchase of ${product.id} did not start`, error);
+    }
   }
 
   /** One batch from the store, in order; the supporter flag is stored before a tip is closed. */

@@ -27,9 +27,9 @@ const paid: PurchaseUpdate = {
 
 function setUp(products: TipProduct[] = []) {
   const context = fakeSession();
-  const { store, preferences } = context.platform;
+  const { store, preferences, log } = context.platform;
   store.products = products;
-  const support = new SupportController(store, preferences);
+  const support = new SupportController(store, preferences, log);
   const loads = jest.spyOn(support, 'load');
   return { ...context, support, store, loads };
 }

@@ -1,13 +1,18 @@
 import { FakeLinks } from '../../test/fakes/FakeDevice';
+import { fakeLog } from '../../test/fakes/FakeLog';
 import type { Links } from '../platform/links';
 import { openExternalLink } from './openExternalLink';
 
 describe('openExternalLink', () => {
   it('hands a parsed address to the platform and yields whether it opened', async () => {
     const links = new FakeLinks();
-    await expect(openExternalLink(links, 'https://pf.example/_abc/friend')).resolves.toBe(true);
+    await expect(
+      openExternalLink({ links, log: fakeLog() }, 'https://pf.example/_abc/friend'),
+    ).resolves.toBe(true);
     links.opens = false;
-    await expect(openExternalLink(links, 'kakaoplus://plusfriend/home/_abc')).resolves.toBe(false);
+    await expect(
+      openExternalLink({ links, log: fakeLog() }, 'kakaoplus://plusfriend/home/_abc'),
+    ).resolves.toBe(false);
     expect(links.opened).toEqual([
       'https://pf.example/_abc/friend',
       'kakaoplus://plusfriend/home/_abc',
@@ -16,12 +21,18 @@ describe('openExternalLink', () => {
 
   it.each(['', 'not an address', '/privacy'])('quietly refuses %j', async (url) => {
     const links = new FakeLinks();
-    await expect(openExternalLink(links, url)).resolves.toBe(false);
+    await expect(openExternalLink({ links, log: fakeLog() }, url)).resolves.toBe(false);
     expect(links.opened).toEqual([]);
   });
 
-  it('turns a failing platform into false', async () => {
+  it('turns a failing platform into false, and logs it', async () => {
     const failing: Links = { openExternal: () => Promise.reject(new Error('no handler')) };
-    await expect(openExternalLink(failing, 'https://example.com')).resolves.toBe(false);
+    const log = fakeLog();
+    await expect(openExternalLink({ links: failing, log }, 'https://example.com')).resolves.toBe(
+      false,
+    );
+    expect(log.entries).toEqual([
+      { message: 'links: opening an address failed', error: new Error('no handler') },
+    ]);
   });
 });

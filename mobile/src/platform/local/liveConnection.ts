@@ -163,6 +163,7 @@ export class LiveConnection {
         },
       });
     } catch {
+      // Handled, not absorbed: the listeners hear the host is unreachable, and the backoff retries.
       this.unreachable();
       return;
     }

@@ -1,4 +1,5 @@
 import { flush } from '../../../test/fakePlatform';
+import { fakeLog } from '../../../test/fakes/FakeLog';
 import { FakePreferences } from '../../../test/fakes/FakePreferences';
 import { FakeWidgetHost } from '../../../test/fakes/FakeWidgetHost';
 import { backendCaller } from '../../backend/callBackend';
@@ -46,12 +47,14 @@ describe('local sign-in', () => {
       fetch,
       openSocket: answeringSocket,
     });
+    const log = fakeLog();
     const session = new SessionController({
       auth: backend.auth,
       documents: backend.documents,
       callBackend: backendCaller(backend.functions, 'http://host.test'),
-      widgets: new WidgetBridge(new FakeWidgetHost(), 'http://host.test'),
-      push: new PushService(backend.push),
+      widgets: new WidgetBridge(new FakeWidgetHost(), 'http://host.test', log),
+      push: new PushService(backend.push, log),
+      log,
     });
 
     await session.start();

@@ -5,6 +5,7 @@ import {
   startEmbeddedHost,
   type EmbeddedHost,
 } from '../../../test/embeddedHost';
+import { fakeLog } from '../../../test/fakes/FakeLog';
 import { FakePreferences } from '../../../test/fakes/FakePreferences';
 import { FakeWidgetHost } from '../../../test/fakes/FakeWidgetHost';
 import { AppError } from '../../backend/AppError';
@@ -108,6 +109,7 @@ describe('the embedded-host client against a real host', () => {
   it('carries a session from a first start through registration and account deletion', async () => {
     const device = client();
     const succeeded: string[] = [];
+    const log = fakeLog();
     const session = new SessionController({
       auth: device.auth,
       documents: device.documents,
@@ -116,8 +118,9 @@ describe('the embedded-host client against a real host', () => {
         succeeded.push(name);
         return result;
       },
-      widgets: new WidgetBridge(new FakeWidgetHost(), host.url),
-      push: new PushService(device.push),
+      widgets: new WidgetBridge(new FakeWidgetHost(), host.url, log),
+      push: new PushService(device.push, log),
+      log,
     });
     await session.start();
     await eventually(() => session.stage === 'needsName');

@@ -46,6 +46,7 @@ export function createLocalPush(
         if (isInFront()) {
           for (const listener of [...messageListeners]) listener(message);
         } else {
+          // The handler never fails and logs its own faults; this catch only guards the promise.
           backgroundHandler?.(message).catch(() => undefined);
         }
       },
