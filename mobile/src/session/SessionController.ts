@@ -11,10 +11,11 @@ import type { Auth, AuthUser } from '../platform/auth';
 import type { DocumentSnapshot, Documents } from '../platform/documents';
 import type { PushMessage } from '../platform/push';
 import type { Unsubscribe } from '../platform/subscription';
-import type { HeartKind, LastHeart } from './LastHeart';
+import { sameHeart, type HeartKind, type LastHeart } from './LastHeart';
 import { Notifier, ValueNotifier } from './notifier';
 import { PpyongStage } from './PpyongStage';
 import { readPair, readUser } from './sessionDocuments';
+import { initialSessionState, withChanges, type SessionState } from './SessionState';
 
 export interface SessionDependencies {
   readonly auth: Auth;
@@ -35,18 +36,10 @@ export const startTimeoutMs = 10_000;
 /**
  * The app-wide session: sign-in, the user's own document, the pair document and the stage.
  * It never writes a document; every change goes through a backend function and comes back as
- * the next snapshot.
+ * the next snapshot. What it shows is published as one `SessionState`, replaced on each change.
  */
 export class SessionController extends Notifier {
-  private _stage: PpyongStage = PpyongStage.loading;
-  private _errorMessage: string | null = null;
-  private _myName = '';
-  private _partnerName = '';
-  private _marketingAgreed = false;
-  private _lastHeart: LastHeart | null = null;
-  private _lastSentMessage: string | null = null;
-  private _heartCount = 0;
-  private _inviteCode: string | null = null;
+  private _state: SessionState = initialSessionState;
   /** The latest new heart from the partner; its own listeners hear each one once. */
   readonly incomingHeart = new ValueNotifier<LastHeart | null>(null);
   private userSubscription: Unsubscribe | null = null;
@@ -66,33 +59,38 @@ export class SessionController extends Notifier {
     super();
   }
 
+  /** The latest published state; listeners hear of each new one. */
+  get state(): SessionState {
+    return this._state;
+  }
   get stage(): PpyongStage {
-    return this._stage;
+    return this._state.stage;
   }
   get errorMessage(): string | null {
-    return this._errorMessage;
+    return this._state.errorMessage;
   }
   get myName(): string {
-    return this._myName;
+    return this._state.myName;
   }
   get partnerName(): string {
-    return this._partnerName;
+    return this._state.partnerName;
   }
   get marketingAgreed(): boolean {
-    return this._marketingAgreed;
+    return this._state.marketingAgreed;
   }
   get lastHeart(): LastHeart | null {
-    return this._lastHeart;
+    return this._state.lastHeart;
   }
   get lastSentMessage(): string | null {
-    return this._lastSentMessage;
+    return this._state.lastSentMessage;
   }
   get heartCount(): number {
-    return this._heartCount;
+    return this._state.heartCount;
   }
   get inviteCode(): string | null {
-    return this._inviteCode;
+    return this._state.inviteCode;
   }
+  /** The pair whose document is listened to: bookkeeping, so not part of the state. */
   get pairId(): string | null {
     return this._pairId;
   }
@@ -114,11 +112,11 @@ export class SessionController extends Notifier {
   async start(): Promise<void> {
     const run = ++this.startRun;
     this.setStage(PpyongStage.loading);
-    this._errorMessage = null;
+    this.update({ errorMessage: null });
     if (this.startTimer) clearTimeout(this.startTimer);
     this.startTimer = setTimeout(() => {
       this.startTimer = null;
-      if (run === this.startRun && this._stage === PpyongStage.loading) {
+      if (run === this.startRun && this._state.stage === PpyongStage.loading) {
         this.fail(sessionMessages.cannotConnect);
       }
     }, startTimeoutMs);
@@ -152,7 +150,7 @@ export class SessionController extends Notifier {
   /** With `agreed`, `phone` is always sent: null when none was given. */
   async setMarketing(agreed: boolean, phone: string | null = null): Promise<void> {
     const parameters: FunctionParameters<'registerUser'> = {
-      name: this._myName,
+      name: this._state.myName,
       marketing: agreed,
     };
     if (agreed) parameters.phone = phone;
@@ -175,7 +173,7 @@ export class SessionController extends Notifier {
     this._pairId = null;
     this._pushStarted = false;
     // The old account's code went with it.
-    this._inviteCode = null;
+    this.update({ inviteCode: null });
     await this.deps.auth.signOut();
     await this.start();
   }
@@ -185,7 +183,7 @@ export class SessionController extends Notifier {
     const { message = '' } = await this.deps.callBackend(BackendFunction.sendHeart, { kind });
     if (typeof message !== 'string')
       throw new TypeError('sendHeart answered a note that is not text');
-    this._lastSentMessage = message;
+    this.update({ lastSentMessage: message });
     void this.deps.widgets.writeLastSent(message);
     this.notify();
     return message;
@@ -195,7 +193,7 @@ export class SessionController extends Notifier {
   async createInvite(): Promise<string> {
     const { code } = await this.deps.callBackend(BackendFunction.createInvite);
     if (typeof code !== 'string') throw new TypeError('createInvite answered no code');
-    this._inviteCode = code;
+    this.update({ inviteCode: code });
     this.notify();
     return code;
   }
@@ -210,12 +208,12 @@ export class SessionController extends Notifier {
     try {
       const stored = await this.deps.widgets.readWidgetToken();
       if (stored) {
-        await this.deps.widgets.writeWidgetSetup(this._partnerName, stored);
+        await this.deps.widgets.writeWidgetSetup(this._state.partnerName, stored);
         return;
       }
       const { token } = await this.deps.callBackend(BackendFunction.rotateWidgetToken);
       if (typeof token !== 'string') return;
-      await this.deps.widgets.writeWidgetSetup(this._partnerName, token);
+      await this.deps.widgets.writeWidgetSetup(this._state.partnerName, token);
     } catch {
       // The widget stays without a token until the next subscription to the pair.
     }
@@ -253,8 +251,13 @@ export class SessionController extends Notifier {
     return this.signingIn;
   }
 
+  /** Replaces the state with `changes` applied; listeners hear of it at the next `notify`. */
+  private update(changes: Partial<SessionState>) {
+    this._state = withChanges(this._state, changes);
+  }
+
   private setStage(stage: PpyongStage) {
-    this._stage = stage;
+    this.update({ stage });
     if (stage !== PpyongStage.loading && this.startTimer) {
       clearTimeout(this.startTimer);
       this.startTimer = null;
@@ -263,7 +266,7 @@ export class SessionController extends Notifier {
 
   private fail(message: string) {
     this.setStage(PpyongStage.error);
-    this._errorMessage = message;
+    this.update({ errorMessage: message });
     this.notify();
   }
 
@@ -276,7 +279,7 @@ export class SessionController extends Notifier {
       () => this.fail(sessionMessages.cannotLoad),
       // A start that cannot reach the backend says so at once; later drops reconnect quietly.
       () => {
-        if (this._stage === PpyongStage.loading) this.fail(sessionMessages.cannotConnect);
+        if (this._state.stage === PpyongStage.loading) this.fail(sessionMessages.cannotConnect);
       },
     );
   }
@@ -288,8 +291,7 @@ export class SessionController extends Notifier {
       return;
     }
     const user = readUser(snapshot.data);
-    this._myName = user.name;
-    this._marketingAgreed = user.marketingAgreed;
+    this.update({ myName: user.name, marketingAgreed: user.marketingAgreed });
     this.startPush();
     if (user.pairId !== this._pairId) {
       this._pairId = user.pairId;
@@ -301,13 +303,10 @@ export class SessionController extends Notifier {
       }
     }
     // A code has done its work once a pair forms, by it or by the partner's code.
-    if (user.pairId !== null) this._inviteCode = null;
+    if (user.pairId !== null) this.update({ inviteCode: null });
     if (user.pairId === null) {
       this.setStage(PpyongStage.needsPartner);
-      this._partnerName = '';
-      this._lastHeart = null;
-      this._lastSentMessage = null;
-      this._heartCount = 0;
+      this.update({ partnerName: '', lastHeart: null, lastSentMessage: null, heartCount: 0 });
       void this.deps.widgets.clearWidgetData();
     }
     this.notify();
@@ -328,30 +327,31 @@ export class SessionController extends Notifier {
   private onPairSnapshot(snapshot: DocumentSnapshot) {
     if (!snapshot.exists) return;
     const pair = readPair(snapshot.data, this.uid);
-    if (pair.partnerName !== this._partnerName) {
+    if (pair.partnerName !== this._state.partnerName) {
       void this.deps.widgets.writePartnerName(pair.partnerName);
     }
-    this._partnerName = pair.partnerName;
-    this._heartCount = pair.heartCount;
+    this.update({ partnerName: pair.partnerName, heartCount: pair.heartCount });
     const heart = pair.lastHeart;
     if (heart) {
       const fromMe = heart.from === this.uid;
-      const lastHeart: LastHeart = {
+      const read: LastHeart = {
         fromMe,
-        senderName: fromMe ? this._myName : this._partnerName,
+        senderName: fromMe ? this._state.myName : pair.partnerName,
         message: heart.message,
         kind: heart.kind,
         at: new Date(heart.atMs),
       };
-      this._lastHeart = lastHeart;
-      if (fromMe) this._lastSentMessage = heart.message;
+      const held = this._state.lastHeart;
+      const lastHeart = held !== null && sameHeart(held, read) ? held : read;
+      this.update({ lastHeart });
+      if (fromMe) this.update({ lastSentMessage: heart.message });
       if (this._pairPrimed && !fromMe && heart.atMs > this._lastSeenHeartAt) {
         this.incomingHeart.value = lastHeart;
         void this.deps.widgets.writeLastReceived(lastHeart.senderName, lastHeart.message);
       }
       if (heart.atMs > this._lastSeenHeartAt) this._lastSeenHeartAt = heart.atMs;
     } else {
-      this._lastHeart = null;
+      this.update({ lastHeart: null });
     }
     if (!this._pairPrimed) {
       this._pairPrimed = true;
