@@ -3,8 +3,9 @@ import { Fragment } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 import type { BuildConfig } from '../config/buildConfig';
-import { useAppScope } from '../session/AppScope';
-import type { SessionController } from '../session/SessionController';
+import { usePlainAppScope } from '../session/AppScope';
+import type { SessionState } from '../session/SessionState';
+import { useSession } from '../session/useSession';
 import { useBuildConfig } from '../ui/BuildConfigScope';
 import { useDialogHost } from '../ui/dialogHost';
 import { useShowMessage } from '../ui/MessageBar';
@@ -23,9 +24,14 @@ interface RowActions {
   readonly open: (url: string) => () => void;
 }
 
+type SettingsShown = Pick<
+  SessionState,
+  'myName' | 'partnerName' | 'heartCount' | 'marketingAgreed'
+>;
+
 /** The rows in their groups; a divider stands between groups. */
 function settingsRows(
-  session: SessionController,
+  session: SettingsShown,
   config: BuildConfig,
   { run, push, open }: RowActions,
 ) {
@@ -60,7 +66,15 @@ function settingsRows(
 
 /** The user's name, partner and hearts, and every other action, behind the home screen's gear. */
 export function SettingsScreen() {
-  const { session } = useAppScope();
+  const { session } = usePlainAppScope();
+  const shown = useSession(
+    ({ myName, partnerName, heartCount, marketingAgreed }): SettingsShown => ({
+      myName,
+      partnerName,
+      heartCount,
+      marketingAgreed,
+    }),
+  );
   const navigation = useNavigation<AppNavigation>();
   const showMessage = useShowMessage();
   const openExternalLink = useOpenExternalLink();
@@ -75,7 +89,7 @@ export function SettingsScreen() {
     stillShown,
     backToRoot: () => navigation.popToTop(),
   };
-  const groups = settingsRows(session, config, {
+  const groups = settingsRows(shown, config, {
     run: (flow) => () => void flow(context),
     push: (page) => () => navigation.navigate(page),
     open: (url) => () => void openExternalLink(url),
