@@ -30,23 +30,19 @@ type SettingsShown = Pick<
 >;
 
 /** The rows in their groups; a divider stands between groups. */
-function settingsRows(
-  session: SettingsShown,
-  config: BuildConfig,
-  { run, push, open }: RowActions,
-) {
+function settingsRows(shown: SettingsShown, config: BuildConfig, { run, push, open }: RowActions) {
   const rows: SettingsRow[][] = [
     [
-      { title: '내 이름', value: session.myName, action: run(rename) },
-      { title: '연결된 사람', value: session.partnerName },
-      { title: '주고받은 하트', value: `${String(session.heartCount)}번` },
+      { title: '내 이름', value: shown.myName, action: run(rename) },
+      { title: '연결된 사람', value: shown.partnerName },
+      { title: '주고받은 하트', value: `${String(shown.heartCount)}번` },
     ],
     [
       { title: '홈화면·잠금화면에 하트 놓기', action: push('WidgetGuide') },
       { title: '뿅 응원하기', subtitle: SUPPORT_PITCH, action: push('Support') },
       {
         title: '새 앱 소식 받기',
-        value: session.marketingAgreed ? '받는 중' : '안 받음',
+        value: shown.marketingAgreed ? '받는 중' : '안 받음',
         action: run(toggleNews),
       },
       {
