@@ -1,12 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { useAppScope } from '../src/session/AppScope';
+import { usePlainAppScope } from '../src/session/AppScope';
 import { useShowMessage } from '../src/ui/MessageBar';
 import { usePlatform } from '../src/ui/PlatformServices';
 import { renderScreen } from './render';
 
 function Probe() {
-  const { session } = useAppScope();
+  const { session } = usePlainAppScope();
   const showMessage = useShowMessage();
   usePlatform();
   return <Text onPress={() => showMessage(`${session.stage} 확인`)}>눌러 보기</Text>;

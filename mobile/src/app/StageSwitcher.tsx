@@ -3,24 +3,24 @@ import { StyleSheet, View } from 'react-native';
 import { HomeScreen } from '../hearts/HomeScreen';
 import { OnboardingScreen } from '../onboarding/OnboardingScreen';
 import { PairingScreen } from '../pairing/PairingScreen';
-import { useAppScope } from '../session/AppScope';
-import type { PpyongStage } from '../session/PpyongStage';
-import type { SessionController } from '../session/SessionController';
+import { usePlainAppScope } from '../session/AppScope';
+import type { SessionState } from '../session/SessionState';
+import { useSession } from '../session/useSession';
 import { CrossFade } from '../ui/CrossFade';
 import { ErrorView } from '../ui/ErrorView';
 import { LoadingView } from '../ui/LoadingView';
 
-function stageView(session: SessionController): { key: string; view: ReactElement } {
-  switch (session.stage) {
+type StageShown = Pick<SessionState, 'stage' | 'errorMessage'>;
+
+function stageView(
+  { stage, errorMessage }: StageShown,
+  retry: () => void,
+): { key: string; view: ReactElement } {
+  switch (stage) {
     case 'loading':
       return { key: 'loading', view: <LoadingView /> };
     case 'error':
-      return {
-        key: 'error',
-        view: (
-          <ErrorView message={session.errorMessage ?? ''} onRetry={() => void session.start()} />
-        ),
-      };
+      return { key: 'error', view: <ErrorView message={errorMessage ?? ''} onRetry={retry} /> };
     case 'needsName':
       return { key: 'name', view: <OnboardingScreen /> };
     case 'needsPartner':
@@ -32,12 +32,14 @@ function stageView(session: SessionController): { key: string; view: ReactElemen
 
 /** The root page: one full-screen view per stage, cross-faded when the stage changes. */
 export function StageSwitcher() {
-  const { session } = useAppScope();
-  const stage: PpyongStage = session.stage;
-  const { key, view } = stageView(session);
+  const { session } = usePlainAppScope();
+  // The message changes only when a start begins or fails, so this follows the stage: a view
+  // that fades out keeps the message it was drawn with.
+  const shown = useSession(({ stage, errorMessage }): StageShown => ({ stage, errorMessage }));
+  const { key, view } = stageView(shown, () => void session.start());
   return (
     <CrossFade style={styles.fill}>
-      <View key={key} testID={`stage-${stage}`} style={styles.fill}>
+      <View key={key} testID={`stage-${shown.stage}`} style={styles.fill}>
         {view}
       </View>
     </CrossFade>

@@ -3,8 +3,9 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppError } from '../backend/AppError';
-import { useAppScope } from '../session/AppScope';
+import { usePlainAppScope } from '../session/AppScope';
 import type { LastHeart } from '../session/LastHeart';
+import { useSession } from '../session/useSession';
 import { Palette } from '../theme/palette';
 import { bodyStyle } from '../theme/textStyles';
 import { useShowMessage } from '../ui/MessageBar';
@@ -27,7 +28,15 @@ const SECOND_BUZZ_MS = 180;
  * press, and a full-screen card whenever a heart from the partner comes in.
  */
 export function HomeScreen() {
-  const { session } = useAppScope();
+  const { session } = usePlainAppScope();
+  const { myName, partnerName, lastSentMessage, lastHeart } = useSession(
+    ({ myName, partnerName, lastSentMessage, lastHeart }) => ({
+      myName,
+      partnerName,
+      lastSentMessage,
+      lastHeart,
+    }),
+  );
   const { haptics, log } = usePlatform();
   const showMessage = useShowMessage();
   const navigation = useNavigation<AppNavigation>();
@@ -110,7 +119,6 @@ export function HomeScreen() {
   const hideCard = useCallback(() => setShownHeart(null), []);
   const openSettings = useCallback(() => navigation.push('Settings'), [navigation]);
 
-  const { myName, partnerName, lastSentMessage } = session;
   const note =
     lastSentMessage === null
       ? { title: '뿅 누를 때마다 쪽지가 바뀌어요', note: '오늘은 어떤 마음이 갈까?' }
@@ -143,7 +151,7 @@ export function HomeScreen() {
         <NoteCard title={note.title} note={note.note} />
         <View style={styles.lineGap} />
         <LastHeartLine
-          session={session}
+          session={{ lastHeart, partnerName }}
           givingBack={givingBack}
           onGiveBack={() => void giveBack()}
         />

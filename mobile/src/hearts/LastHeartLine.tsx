@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import type { SessionController } from '../session/SessionController';
+import type { SessionState } from '../session/SessionState';
 import { colourString } from '../theme/colour';
 import { Palette, PaletteArgb } from '../theme/palette';
 import { bodyStyle } from '../theme/textStyles';
@@ -8,7 +8,7 @@ import { HeartGlyph } from '../ui/HeartGlyph';
 import { relativeTime } from './relativeTime';
 
 export type LastHeartLineProps = {
-  session: Pick<SessionController, 'lastHeart' | 'partnerName'>;
+  session: Pick<SessionState, 'lastHeart' | 'partnerName'>;
   givingBack: boolean;
   onGiveBack: () => void;
 };

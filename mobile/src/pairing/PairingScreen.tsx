@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useAppScope } from '../session/AppScope';
+import { usePlainAppScope } from '../session/AppScope';
+import { useSession } from '../session/useSession';
 import { Palette } from '../theme/palette';
 import { bodyStyle } from '../theme/textStyles';
 import { useBuildConfig } from '../ui/BuildConfigScope';
@@ -30,14 +31,14 @@ const ENTER_CODE = '받은 코드 입력하기';
  * moves on by itself once the backend has paired the two, on this phone and on theirs.
  */
 export function PairingScreen() {
-  const { session } = useAppScope();
+  const { session } = usePlainAppScope();
+  const { inviteCode, myName } = useSession(({ inviteCode, myName }) => ({ inviteCode, myName }));
   const { share } = usePlatform();
   const { downloadPageUrl } = useBuildConfig();
   const { busy, runBusy } = useRunBusy();
   const [entering, setEntering] = useState(false);
   const [codeInput, setCodeInput] = useState('');
 
-  const { inviteCode, myName } = session;
   const view: PairingView = entering ? 'entry' : inviteCode === null ? 'noCode' : 'withCode';
 
   // The code goes as typed: the backend judges its length, content and case.

@@ -1,7 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { SessionController } from './SessionController';
 import type { SupportController } from './SupportController';
-import { useNotifier } from './useNotifier';
 
 /** What every screen and pushed page can reach: the app-wide holders, made once at start-up. */
 export interface AppScopeValue {
@@ -16,16 +15,12 @@ export function AppScope({ value, children }: { value: AppScopeValue; children: 
   return <AppScopeContext.Provider value={value}>{children}</AppScopeContext.Provider>;
 }
 
-/** The plain read, for press handlers and other actions: no redraw on session changes. */
+/**
+ * The plain read, for press handlers and other actions: no redraw on session changes. What a
+ * screen draws from the session it reads with `useSession`.
+ */
 export function usePlainAppScope(): AppScopeValue {
   const scope = useContext(AppScopeContext);
   if (scope === null) throw new Error('AppScope is missing above this view');
-  return scope;
-}
-
-/** The watching read, for screen builds: the caller redraws whenever the session notifies. */
-export function useAppScope(): AppScopeValue {
-  const scope = usePlainAppScope();
-  useNotifier(scope.session);
   return scope;
 }

@@ -226,6 +226,35 @@ describe('SessionController hearts', () => {
   });
 });
 
+describe('SessionController state', () => {
+  it('is replaced on each change, keeps the parts that stayed equal and cannot be mutated', async () => {
+    const { session, backend } = await started(
+      { name: '민지', pairId: 'pair-1' },
+      pair(heart(partner, 1000)),
+    );
+    const first = session.state;
+    expect(Object.isFrozen(first)).toBe(true);
+    expect(first).toMatchObject({ stage: 'paired', myName: '민지', partnerName: '준호' });
+
+    backend.updateDocument(pairDoc, { heartCount: 4 });
+    const counted = session.state;
+    expect(counted).toEqual({ ...first, heartCount: 4 });
+    expect(first.heartCount).toBe(3);
+    expect(counted.lastHeart).toBe(first.lastHeart);
+
+    backend.updateDocument(pairDoc, {});
+    expect(session.state).toBe(counted);
+
+    backend.updateDocument(myDoc, { marketing: { agreed: true, at: 1 } });
+    expect(session.state).toEqual({ ...counted, marketingAgreed: true });
+    expect(session.state.lastHeart).toBe(first.lastHeart);
+
+    backend.updateDocument(pairDoc, { names: { [me]: '민지', [partner]: '준수' } });
+    expect(session.state.lastHeart).not.toBe(first.lastHeart);
+    expect(session.state.lastHeart).toEqual({ ...first.lastHeart, senderName: '준수' });
+  });
+});
+
 describe('SessionController reads documents defensively', () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
     ['no partner among the members', pair({ members: [me] }), { partnerName: '', stage: 'paired' }],

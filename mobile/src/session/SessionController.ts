@@ -12,10 +12,11 @@ import type { DocumentSnapshot, Documents } from '../platform/documents';
 import type { Log } from '../platform/log';
 import type { PushMessage } from '../platform/push';
 import type { Unsubscribe } from '../platform/subscription';
-import type { HeartKind, LastHeart } from './LastHeart';
+import { sameHeart, type HeartKind, type LastHeart } from './LastHeart';
 import { Notifier, ValueNotifier } from './notifier';
 import { PpyongStage } from './PpyongStage';
 import { readPair, readUser } from './sessionDocuments';
+import { initialSessionState, withChanges, type SessionState } from './SessionState';
 
 export interface SessionDependencies {
   readonly auth: Auth;
@@ -37,18 +38,10 @@ export const startTimeoutMs = 10_000;
 /**
  * The app-wide session: sign-in, the user's own document, the pair document and the stage.
  * It never writes a document; every change goes through a backend function and comes back as
- * the next snapshot.
+ * the next snapshot. What it shows is published as one `SessionState`, replaced on each change.
  */
 export class SessionController extends Notifier {
-  private _stage: PpyongStage = PpyongStage.loading;
-  private _errorMessage: string | null = null;
-  private _myName = '';
-  private _partnerName = '';
-  private _marketingAgreed = false;
-  private _lastHeart: LastHeart | null = null;
-  private _lastSentMessage: string | null = null;
-  private _heartCount = 0;
-  private _inviteCode: string | null = null;
+  private _state: SessionState = initialSessionState;
   /** The latest new heart from the partner; its own listeners hear each one once. */
   readonly incomingHeart = new ValueNotifier<LastHeart | null>(null);
   private userSubscription: Unsubscribe | null = null;
@@ -68,33 +61,38 @@ export class SessionController extends Notifier {
     super();
   }
 
+  /** The latest published state; listeners hear of each new one. */
+  get state(): SessionState {
+    return this._state;
+  }
   get stage(): PpyongStage {
-    return this._stage;
+    return this._state.stage;
   }
   get errorMessage(): string | null {
-    return this._errorMessage;
+    return this._state.errorMessage;
   }
   get myName(): string {
-    return this._myName;
+    return this._state.myName;
   }
   get partnerName(): string {
-    return this._partnerName;
+    return this._state.partnerName;
   }
   get marketingAgreed(): boolean {
-    return this._marketingAgreed;
+    return this._state.marketingAgreed;
   }
   get lastHeart(): LastHeart | null {
-    return this._lastHeart;
+    return this._state.lastHeart;
   }
   get lastSentMessage(): string | null {
-    return this._lastSentMessage;
+    return this._state.lastSentMessage;
   }
   get heartCount(): number {
-    return this._heartCount;
+    return this._state.heartCount;
   }
   get inviteCode(): string | null {
-    return this._inviteCode;
+    return this._state.inviteCode;
   }
+  /** The pair whose document is listened to: bookkeeping, so not part of the state. */
   get pairId(): string | null {
     return this._pairId;
   }
@@ -116,11 +114,11 @@ export class SessionController extends Notifier {
   async start(): Promise<void> {
     const run = ++this.startRun;
     this.setStage(PpyongStage.loading);
-    this._errorMessage = null;
+    this.update({ errorMessage: null });
     if (this.startTimer) clearTimeout(this.startTimer);
     this.startTimer = setTimeout(() => {
       this.startTimer = null;
-      if (run === this.startRun && this._stage === PpyongStage.loading) {
+      if (run === this.startRun && this._state.stage === PpyongStage.loading) {
         this.fail(sessionMessages.cannotConnect);
       }
     }, startTimeoutMs);
@@ -155,7 +153,7 @@ export class SessionController extends Notifier {
   /** With `agreed`, `phone` is always sent: null when none was given. */
   async setMarketing(agreed: boolean, phone: string | null = null): Promise<void> {
     const parameters: FunctionParameters<'registerUser'> = {
-      name: this._myName,
+      name: this._state.myName,
       marketing: agreed,
     };
     if (agreed) parameters.phone = phone;
@@ -178,7 +176,7 @@ export class SessionController extends Notifier {
     this._pairId = null;
     this._pushStarted = false;
     // The old account's code went with it.
-    this._inviteCode = null;
+    this.update({ inviteCode: null });
     await this.deps.auth.signOut();
     await this.start();
   }
@@ -188,7 +186,7 @@ export class SessionController extends Notifier {
     const { message = '' } = await this.deps.callBackend(BackendFunction.sendHeart, { kind });
     if (typeof message !== 'string')
       throw new TypeError('sendHeart answered a note that is not text');
-    this._lastSentMessage = message;
+    this.update({ lastSentMessage: message });
     void this.deps.widgets.writeLastSent(message);
     this.notify();
     return message;
@@ -198,7 +196,7 @@ export class SessionController extends Notifier {
   async createInvite(): Promise<string> {
     const { code } = await this.deps.callBackend(BackendFunction.createInvite);
     if (typeof code !== 'string') throw new TypeError('createInvite answered no code');
-    this._inviteCode = code;
+    this.update({ inviteCode: code });
     this.notify();
     return code;
   }
@@ -213,12 +211,12 @@ export class SessionController extends Notifier {
     try {
       const stored = await this.deps.widgets.readWidgetToken();
       if (stored) {
-        await this.deps.widgets.writeWidgetSetup(this._partnerName, stored);
+        await this.deps.widgets.writeWidgetSetup(this._state.partnerName, stored);
         return;
       }
       const { token } = await this.deps.callBackend(BackendFunction.rotateWidgetToken);
       if (typeof token !== 'string') return;
-      await this.deps.widgets.writeWidgetSetup(this._partnerName, token);
+      await this.deps.widgets.writeWidgetSetup(this._state.partnerName, token);
     } catch (error) {
       // The widget stays without a token until the next subscription to the pair.
       this.deps.log('session: widget token set-up failed', error);
@@ -257,8 +255,13 @@ export class SessionController extends Notifier {
     return this.signingIn;
   }
 
+  /** Replaces the state with `changes` applied; listeners hear of it at the next `notify`. */
+  private update(changes: Partial<SessionState>) {
+    this._state = withChanges(this._state, changes);
+  }
+
   private setStage(stage: PpyongStage) {
-    this._stage = stage;
+    this.update({ stage });
     if (stage !== PpyongStage.loading && this.startTimer) {
       clearTimeout(this.startTimer);
       this.startTimer = null;
@@ -267,7 +270,7 @@ export class SessionController extends Notifier {
 
   private fail(message: string) {
     this.setStage(PpyongStage.error);
-    this._errorMessage = message;
+    this.update({ errorMessage: message });
     this.notify();
   }
 
@@ -283,7 +286,7 @@ export class SessionController extends Notifier {
       },
       // A start that cannot reach the backend says so at once; later drops reconnect quietly.
       () => {
-        if (this._stage === PpyongStage.loading) this.fail(sessionMessages.cannotConnect);
+        if (this._state.stage === PpyongStage.loading) this.fail(sessionMessages.cannotConnect);
       },
     );
   }
@@ -295,8 +298,7 @@ export class SessionController extends Notifier {
       return;
     }
     const user = readUser(snapshot.data);
-    this._myName = user.name;
-    this._marketingAgreed = user.marketingAgreed;
+    this.update({ myName: user.name, marketingAgreed: user.marketingAgreed });
     this.startPush();
     if (user.pairId !== this._pairId) {
       this._pairId = user.pairId;
@@ -309,13 +311,10 @@ export class SessionController extends Notifier {
       }
     }
     // A code has done its work once a pair forms, by it or by the partner's code.
-    if (user.pairId !== null) this._inviteCode = null;
+    if (user.pairId !== null) this.update({ inviteCode: null });
     if (user.pairId === null) {
       this.setStage(PpyongStage.needsPartner);
-      this._partnerName = '';
-      this._lastHeart = null;
-      this._lastSentMessage = null;
-      this._heartCount = 0;
+      this.update({ partnerName: '', lastHeart: null, lastSentMessage: null, heartCount: 0 });
       void this.deps.widgets.clearWidgetData();
     }
     this.notify();
@@ -338,30 +337,31 @@ export class SessionController extends Notifier {
   private onPairSnapshot(snapshot: DocumentSnapshot) {
     if (!snapshot.exists) return;
     const pair = readPair(snapshot.data, this.uid);
-    if (pair.partnerName !== this._partnerName) {
+    if (pair.partnerName !== this._state.partnerName) {
       void this.deps.widgets.writePartnerName(pair.partnerName);
     }
-    this._partnerName = pair.partnerName;
-    this._heartCount = pair.heartCount;
+    this.update({ partnerName: pair.partnerName, heartCount: pair.heartCount });
     const heart = pair.lastHeart;
     if (heart) {
       const fromMe = heart.from === this.uid;
-      const lastHeart: LastHeart = {
+      const read: LastHeart = {
         fromMe,
-        senderName: fromMe ? this._myName : this._partnerName,
+        senderName: fromMe ? this._state.myName : pair.partnerName,
         message: heart.message,
         kind: heart.kind,
         at: new Date(heart.atMs),
       };
-      this._lastHeart = lastHeart;
-      if (fromMe) this._lastSentMessage = heart.message;
+      const held = this._state.lastHeart;
+      const lastHeart = held !== null && sameHeart(held, read) ? held : read;
+      this.update({ lastHeart });
+      if (fromMe) this.update({ lastSentMessage: heart.message });
       if (this._pairPrimed && !fromMe && heart.atMs > this._lastSeenHeartAt) {
         this.incomingHeart.value = lastHeart;
         void this.deps.widgets.writeLastReceived(lastHeart.senderName, lastHeart.message);
       }
       if (heart.atMs > this._lastSeenHeartAt) this._lastSeenHeartAt = heart.atMs;
     } else {
-      this._lastHeart = null;
+      this.update({ lastHeart: null });
     }
     if (!this._pairPrimed) {
       this._pairPrimed = true;

@@ -3,8 +3,9 @@ import { Fragment } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 import type { BuildConfig } from '../config/buildConfig';
-import { useAppScope } from '../session/AppScope';
-import type { SessionController } from '../session/SessionController';
+import { usePlainAppScope } from '../session/AppScope';
+import type { SessionState } from '../session/SessionState';
+import { useSession } from '../session/useSession';
 import { useBuildConfig } from '../ui/BuildConfigScope';
 import { useDialogHost } from '../ui/dialogHost';
 import { useShowMessage } from '../ui/MessageBar';
@@ -23,24 +24,25 @@ interface RowActions {
   readonly open: (url: string) => () => void;
 }
 
+type SettingsShown = Pick<
+  SessionState,
+  'myName' | 'partnerName' | 'heartCount' | 'marketingAgreed'
+>;
+
 /** The rows in their groups; a divider stands between groups. */
-function settingsRows(
-  session: SessionController,
-  config: BuildConfig,
-  { run, push, open }: RowActions,
-) {
+function settingsRows(shown: SettingsShown, config: BuildConfig, { run, push, open }: RowActions) {
   const rows: SettingsRow[][] = [
     [
-      { title: '내 이름', value: session.myName, action: run(rename) },
-      { title: '연결된 사람', value: session.partnerName },
-      { title: '주고받은 하트', value: `${String(session.heartCount)}번` },
+      { title: '내 이름', value: shown.myName, action: run(rename) },
+      { title: '연결된 사람', value: shown.partnerName },
+      { title: '주고받은 하트', value: `${String(shown.heartCount)}번` },
     ],
     [
       { title: '홈화면·잠금화면에 하트 놓기', action: push('WidgetGuide') },
       { title: '뿅 응원하기', subtitle: SUPPORT_PITCH, action: push('Support') },
       {
         title: '새 앱 소식 받기',
-        value: session.marketingAgreed ? '받는 중' : '안 받음',
+        value: shown.marketingAgreed ? '받는 중' : '안 받음',
         action: run(toggleNews),
       },
       {
@@ -60,7 +62,15 @@ function settingsRows(
 
 /** The user's name, partner and hearts, and every other action, behind the home screen's gear. */
 export function SettingsScreen() {
-  const { session } = useAppScope();
+  const { session } = usePlainAppScope();
+  const shown = useSession(
+    ({ myName, partnerName, heartCount, marketingAgreed }): SettingsShown => ({
+      myName,
+      partnerName,
+      heartCount,
+      marketingAgreed,
+    }),
+  );
   const navigation = useNavigation<AppNavigation>();
   const showMessage = useShowMessage();
   const openExternalLink = useOpenExternalLink();
@@ -75,7 +85,7 @@ export function SettingsScreen() {
     stillShown,
     backToRoot: () => navigation.popToTop(),
   };
-  const groups = settingsRows(session, config, {
+  const groups = settingsRows(shown, config, {
     run: (flow) => () => void flow(context),
     push: (page) => () => navigation.navigate(page),
     open: (url) => () => void openExternalLink(url),
