@@ -126,6 +126,13 @@ export const BackendFunction = {
 /** Path under the relay base address. */
 export const widgetHeartPath = '/widgetHeart';
 
+/** The optional body of a widget heart; without it, or without `kind`, the heart is plain. */
+export type WidgetHeartParameters = { kind?: HeartKind };
+
+export const WidgetHeartKey = {
+  kind: 'kind',
+} as const satisfies FieldNames<WidgetHeartParameters>;
+
 export type WidgetHeartResult = { message: string };
 
 // Push messages. The app reads only their data part, whose values are all text.

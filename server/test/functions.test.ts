@@ -304,11 +304,11 @@ describe('accounts', () => {
     await a('registerUser', { name: '민지', marketing: true, phone: '010-1234-5678' });
     await a('addFcmToken', { token: 'phone' });
     const { token } = await a('rotateWidgetToken');
-    await runWidgetHeart(deps, token as string);
+    await runWidgetHeart(deps, token as string, '');
 
     await revokeWidgetToken(deps, 'alice');
     await rejects(
-      runWidgetHeart(deps, token as string),
+      runWidgetHeart(deps, token as string, ''),
       'UNAUTHENTICATED',
       MESSAGES.unauthenticated,
     );
@@ -324,7 +324,7 @@ describe('accounts', () => {
     assert.equal(await store.get('private/nobody'), undefined);
 
     const { token: next } = await a('rotateWidgetToken');
-    assert.equal(typeof (await runWidgetHeart(deps, next as string)).message, 'string');
+    assert.equal(typeof (await runWidgetHeart(deps, next as string, '')).message, 'string');
   });
 
   test('deleting an unpaired account also drops its open invite', async () => {
@@ -381,7 +381,11 @@ describe('a call already under way when its account is deleted', () => {
     ['unpair', { paired: true }, ({ a }) => a('unpair')],
     ['addFcmToken', { paired: true }, ({ a }) => a('addFcmToken', { token: 'new-phone' })],
     ['rotateWidgetToken', { paired: true }, ({ a }) => a('rotateWidgetToken')],
-    ['widgetHeart', { paired: true }, ({ deps, widgetToken }) => runWidgetHeart(deps, widgetToken)],
+    [
+      'widgetHeart',
+      { paired: true },
+      ({ deps, widgetToken }) => runWidgetHeart(deps, widgetToken, ''),
+    ],
   ];
 
   test('every call that writes has a row', () => {

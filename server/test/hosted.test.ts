@@ -2,6 +2,11 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { test } from 'node:test';
 import { BackendFunction, widgetHeartPath } from '@ppyong/contract';
+import { widgetHeartRequest } from '../src/firebase/widgetRequest.js';
+import type { WidgetResponse } from '../src/firebase/widgetRequest.js';
+import { runCallable } from '../src/functions/index.js';
+import { MESSAGES } from '../src/functions/messages.js';
+import { testDeps } from './support/deps.js';
 
 const region = 'asia-northeast3';
 const names = [...Object.values(BackendFunction), widgetHeartPath.slice(1)].sort();
@@ -26,4 +31,54 @@ test('the hosted entry exports one function per backend function and the widget 
   process.env.FIREBASE_CONFIG ??= JSON.stringify({ projectId: 'demo-ppyong' });
   const hosted = (await import('../src/firebase/index.js')) as Record<string, unknown>;
   assert.deepEqual(Object.keys(hosted).sort(), names);
+});
+
+test('the hosted widget address reads the kind from the raw body, after the token', async () => {
+  const { deps, store } = testDeps();
+  for (const uid of ['alice', 'bob']) await runCallable(deps, 'registerUser', uid, { name: uid });
+  const { code } = await runCallable(deps, 'createInvite', 'alice', {});
+  await runCallable(deps, 'joinInvite', 'bob', { code });
+  const { token } = await runCallable(deps, 'rotateWidgetToken', 'alice', {});
+  const handle = widgetHeartRequest(deps);
+
+  const call = async (method: string, authorization: string | undefined, body?: string) => {
+    const answer: { status?: number; headers: Record<string, string>; json?: unknown } = {
+      headers: {},
+    };
+    const res: WidgetResponse = {
+      status: (code) => ((answer.status = code), res),
+      set: (field, value) => ((answer.headers[field] = value), res),
+      json: (json) => (answer.json = json),
+      end: () => undefined,
+    };
+    const rawBody = body === undefined ? undefined : Buffer.from(body);
+    const get = (name: string) => (name === 'authorization' ? authorization : undefined);
+    await handle({ method, rawBody, get }, res);
+    return answer;
+  };
+  const lastKind = async () => {
+    const pairId = (await store.get('users/alice'))?.pairId as string;
+    return ((await store.get(`pairs/${pairId}`))?.lastHeart as { kind?: string }).kind;
+  };
+  const bearer = `Bearer ${token as string}`;
+
+  assert.deepEqual(await call('POST', 'Bearer nope', '{"kind":'), {
+    status: 401,
+    headers: { 'WWW-Authenticate': 'Bearer' },
+  });
+  assert.equal((await call('POST', bearer, '{"kind":"reply"}')).status, 200);
+  assert.equal(await lastKind(), 'reply');
+  assert.equal((await call('POST', bearer)).status, 200);
+  assert.equal(await lastKind(), 'heart');
+  for (const [method, body, message] of [
+    ['POST', '{"kind":"kiss"}', MESSAGES.kindInvalid],
+    ['POST', '[]', MESSAGES.badRequest],
+    ['GET', undefined, MESSAGES.badRequest],
+  ] as const) {
+    assert.deepEqual(
+      await call(method, bearer, body),
+      { status: 400, headers: {}, json: { error: { status: 'INVALID_ARGUMENT', message } } },
+      `${method} ${String(body)}`,
+    );
+  }
 });

@@ -13,10 +13,10 @@ before(async () => {
 });
 after(() => host.close());
 
-async function widgetPost(authorization?: string) {
+async function widgetPost(authorization?: string, body?: string) {
   const headers: Record<string, string> = {};
   if (authorization !== undefined) headers.Authorization = authorization;
-  const response = await fetch(`${host.url}/widgetHeart`, { method: 'POST', headers });
+  const response = await fetch(`${host.url}/widgetHeart`, { method: 'POST', headers, body });
   return { status: response.status, text: await response.text() };
 }
 
@@ -73,4 +73,56 @@ test('a missing or unknown widget token gets a bare 401', async () => {
   ]) {
     assert.deepEqual(await widgetPost(header), { status: 401, text: '' }, String(header));
   }
+});
+
+test('the widget body chooses the kind; a bad body is refused and sends nothing', async () => {
+  const { a, b } = await pairUp(host.url);
+  const { token } = await a.ok('rotateWidgetToken');
+  const bearer = `Bearer ${token as string}`;
+  const liveB = await Live.open(host.url, b.token);
+  const pairId = ((await liveB.listen('me', `users/${b.uid}`)).data as Json).pairId as string;
+  await liveB.listen('pair', `pairs/${pairId}`);
+
+  const badRequest = { status: 'INVALID_ARGUMENT', message: MESSAGES.badRequest };
+  const kindInvalid = { status: 'INVALID_ARGUMENT', message: MESSAGES.kindInvalid };
+  const cases: [string | undefined, 'heart' | 'reply' | Json][] = [
+    [undefined, 'heart'],
+    ['', 'heart'],
+    ['{}', 'heart'],
+    ['{"kind":"heart"}', 'heart'],
+    ['{"kind":"reply"}', 'reply'],
+    ['{"kind":"kiss"}', kindInvalid],
+    ['{"kind":null}', kindInvalid],
+    ['{"kind":["reply"]}', kindInvalid],
+    ['{"kind":', badRequest],
+    ['reply', badRequest],
+    ['"reply"', badRequest],
+    ['["reply"]', badRequest],
+    ['null', badRequest],
+  ];
+  let hearts = 0;
+  for (const [body, expected] of cases) {
+    const answer = await widgetPost(bearer, body);
+    if (typeof expected === 'string') {
+      assert.equal(answer.status, 200, String(body));
+      const { message } = JSON.parse(answer.text) as Json;
+      assert.ok(NOTE_POOLS[expected].includes(message as string), String(body));
+      hearts += 1;
+      const pair = (await liveB.snapshot('pair', (d) => d?.heartCount === hearts)).data as Json;
+      assert.equal((pair.lastHeart as Json).kind, expected, String(body));
+    } else {
+      assert.equal(answer.status, 400, String(body));
+      assert.deepEqual(JSON.parse(answer.text), { error: expected }, String(body));
+    }
+  }
+  const pair = (await liveB.listen('again', `pairs/${pairId}`)).data as Json;
+  assert.equal(pair.heartCount, hearts, 'a refused body sends no heart');
+
+  // The token comes first: without a valid one, the body is never looked at.
+  for (const header of [undefined, 'Bearer nope']) {
+    for (const body of ['{"kind":"kiss"}', '{"kind":']) {
+      assert.deepEqual(await widgetPost(header, body), { status: 401, text: '' }, body);
+    }
+  }
+  liveB.close();
 });

@@ -6,15 +6,14 @@ import { logger } from 'firebase-functions';
 import { setGlobalOptions } from 'firebase-functions/v2';
 import { HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
 import type { FunctionsErrorCode } from 'firebase-functions/v2/https';
-import { bearerToken } from '../functions/bearer.js';
-import { FunctionError, HTTP_STATUS } from '../functions/errors.js';
-import { runCallable, runWidgetHeart } from '../functions/index.js';
+import { FunctionError } from '../functions/errors.js';
+import { runCallable } from '../functions/index.js';
 import type { CallableName } from '../functions/index.js';
-import { MESSAGES } from '../functions/messages.js';
 import type { Deps } from '../functions/ports.js';
 import { cryptoRandom, systemClock } from '../functions/systemPorts.js';
 import { FirestoreStore } from '../store/firestoreStore.js';
 import { fcmPush } from './fcmPush.js';
+import { widgetHeartRequest } from './widgetRequest.js';
 
 setGlobalOptions({ region: 'asia-northeast3' });
 
@@ -72,18 +71,4 @@ export const addFcmToken = callable('addFcmToken');
 export const rotateWidgetToken = callable('rotateWidgetToken');
 
 /** The widget's address: its own bearer token, no Firebase sign-in. */
-export const widgetHeart = onRequest(async (req, res) => {
-  try {
-    if (req.method !== 'POST') throw new FunctionError('INVALID_ARGUMENT', MESSAGES.badRequest);
-    res.status(200).json(await runWidgetHeart(deps, bearerToken(req.get('authorization'))));
-  } catch (error) {
-    if (!(error instanceof FunctionError)) throw error;
-    if (error.status === 'UNAUTHENTICATED') {
-      res.status(401).set('WWW-Authenticate', 'Bearer').end();
-      return;
-    }
-    res
-      .status(HTTP_STATUS[error.status])
-      .json({ error: { status: error.status, message: error.message } });
-  }
-});
+export const widgetHeart = onRequest(widgetHeartRequest(deps));

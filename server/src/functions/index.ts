@@ -70,8 +70,13 @@ export function runCallable(
   });
 }
 
-export function runWidgetHeart(deps: Deps, token: string | undefined): Promise<DocData> {
-  return guarded(deps, 'widgetHeart', () => widgetHeart(deps, token));
+/** A widget heart: `body` is the request's text as it arrived, empty when there was none. */
+export function runWidgetHeart(
+  deps: Deps,
+  token: string | undefined,
+  body: string,
+): Promise<DocData> {
+  return guarded(deps, 'widgetHeart', () => widgetHeart(deps, token, body));
 }
 
 export { FunctionError, HTTP_STATUS } from './errors.js';

@@ -1,20 +1,44 @@
-import type { WidgetHeartResult } from '@ppyong/contract';
+import type { Unchecked, WidgetHeartParameters, WidgetHeartResult } from '@ppyong/contract';
 import { decodeOwner, paths } from './docs.js';
+import type { HeartKind } from './docs.js';
 import { FunctionError } from './errors.js';
 import { deliverHeart } from './heart.js';
+import { invalid } from './input.js';
 import { MESSAGES } from './messages.js';
 import type { Deps } from './ports.js';
 import { digest } from './secrets.js';
 
-/** A heart from the home-screen widget, sent as the owner of the widget token. */
+/** The widget's body as sent: nothing at all, or a JSON map with an optional `kind`. */
+function readKind(body: string): HeartKind {
+  if (body.trim() === '') return 'heart';
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    throw invalid(MESSAGES.badRequest);
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw invalid(MESSAGES.badRequest);
+  }
+  const kind = (parsed as Unchecked<WidgetHeartParameters>).kind;
+  if (kind === undefined || kind === 'heart') return 'heart';
+  if (kind === 'reply') return 'reply';
+  throw invalid(MESSAGES.kindInvalid);
+}
+
+/**
+ * A heart from the home-screen widget or a notification's reply, sent as the owner of the widget
+ * token. The token is checked first, so a caller without one learns nothing from its body.
+ */
 export async function widgetHeart(
   deps: Deps,
   token: string | undefined,
+  body: string,
 ): Promise<WidgetHeartResult> {
   const owner =
     token === undefined || token === ''
       ? undefined
       : decodeOwner(await deps.store.get(paths.widgetToken(digest(token))));
   if (owner === undefined) throw new FunctionError('UNAUTHENTICATED', MESSAGES.unauthenticated);
-  return deliverHeart(deps, owner.uid, 'heart');
+  return deliverHeart(deps, owner.uid, readKind(body));
 }

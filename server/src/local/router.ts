@@ -88,9 +88,9 @@ export function createRouter(ctx: RouterContext): Handler {
       sendJson(res, 200, {});
     },
     [widgetHeartPath]: async (req, res) => {
-      await drain(req);
+      const body = await readText(req);
       try {
-        sendJson(res, 200, await runWidgetHeart(deps, requestBearer(req)));
+        sendJson(res, 200, await runWidgetHeart(deps, requestBearer(req), body));
       } catch (error) {
         if (!(error instanceof FunctionError) || error.status !== 'UNAUTHENTICATED') throw error;
         res.writeHead(401, { 'WWW-Authenticate': 'Bearer', 'Content-Length': 0 });
