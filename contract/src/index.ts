@@ -145,10 +145,18 @@ export type HeartPushData = {
   /** The sender's display name. */
   from: string;
   message: string;
+  /** The notification's text, for a phone that draws the notification itself. */
+  title: string;
+  body: string;
+  /** One notification per pair: a newer heart replaces the one still shown. */
+  pairId: string;
 };
 
 export const PushKey = {
   type: 'type',
   from: 'from',
   message: 'message',
+  title: 'title',
+  body: 'body',
+  pairId: 'pairId',
 } as const satisfies FieldNames<HeartPushData>;

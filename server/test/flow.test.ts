@@ -89,9 +89,9 @@ test('two people register, pair, exchange hearts, rename, unpair and leave', asy
     );
     assert.ok(Number.isInteger(last.at) && (last.at as number) >= sentAt - 5);
     const push = await liveA.next((m) => m.op === 'push');
-    assert.deepEqual(push.data, { type: 'heart', from: '준호', message });
-    assert.equal((push.notification as Json).title, '뿅');
-    assert.match((push.notification as Json).body as string, new RegExp(`준호.*${message}`));
+    const notification = { title: '뿅', body: `준호 💗 ${String(message)}` };
+    assert.deepEqual(push.data, { type: 'heart', from: '준호', message, ...notification, pairId });
+    assert.deepEqual(push.notification, notification);
     await liveB.snapshot('pair', (d) => d?.heartCount === count);
   }
 

@@ -183,7 +183,14 @@ describe('hearts', () => {
       {
         tokens: ['phone', 'tablet', 'old-phone'],
         message: {
-          data: { type: 'heart', from: '준호', message },
+          data: {
+            type: 'heart',
+            from: '준호',
+            message,
+            title: '뿅',
+            body: `준호 💗 ${String(message)}`,
+            pairId,
+          },
           notification: { title: '뿅', body: `준호 💗 ${String(message)}` },
           collapseKey: `heart-${pairId}`,
         },

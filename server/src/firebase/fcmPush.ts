@@ -1,5 +1,6 @@
 import type { Messaging } from 'firebase-admin/messaging';
 import type { Push } from '../functions/ports.js';
+import { fcmMessage } from './fcmMessage.js';
 
 /** Error codes after which a token will never deliver again. */
 const DEAD_TOKEN_CODES = new Set([
@@ -7,22 +8,12 @@ const DEAD_TOKEN_CODES = new Set([
   'messaging/invalid-registration-token',
 ]);
 
-/** FCM delivery: high priority, one collapse key per pair, so a burst of hearts shows as one. */
+/** FCM delivery of one message to many devices; tokens it reports gone are answered as dead. */
 export function fcmPush(messaging: Messaging): Push {
   return {
     async send(tokens, message) {
       if (tokens.length === 0) return { dead: [] };
-      const batch = await messaging.sendEachForMulticast({
-        tokens: [...tokens],
-        data: message.data,
-        notification: message.notification,
-        android: { priority: 'high', collapseKey: message.collapseKey },
-        apns: {
-          headers: { 'apns-priority': '10', 'apns-collapse-id': message.collapseKey },
-          payload: { aps: { sound: 'default' } },
-        },
-        webpush: { headers: { Urgency: 'high' } },
-      });
+      const batch = await messaging.sendEachForMulticast(fcmMessage(tokens, message));
       const dead = tokens.filter((_, i) => {
         const code = batch.responses[i]?.error?.code;
         return code !== undefined && DEAD_TOKEN_CODES.has(code);

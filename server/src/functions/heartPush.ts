@@ -12,16 +12,17 @@ export interface SentHeart {
 }
 
 export function heartPushMessage(heart: SentHeart): PushMessage {
+  const notification = { title: '뿅', body: `${heart.senderName} 💗 ${heart.message}` };
+  // Android draws the notification from the data alone, so the data carries its text too.
   const data: HeartPushData = {
     type: PushType.heart,
     from: heart.senderName,
     message: heart.message,
+    title: notification.title,
+    body: notification.body,
+    pairId: heart.pairId,
   };
-  return {
-    data,
-    notification: { title: '뿅', body: `${heart.senderName} 💗 ${heart.message}` },
-    collapseKey: `heart-${heart.pairId}`,
-  };
+  return { data, notification, collapseKey: `heart-${heart.pairId}` };
 }
 
 /** Best effort: the heart is already stored, so nothing here may fail the call. */

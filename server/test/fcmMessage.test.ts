@@ -1,0 +1,41 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { PushKey } from '@ppyong/contract';
+import { fcmMessage } from '../src/firebase/fcmMessage.js';
+import { heartPushMessage } from '../src/functions/heartPush.js';
+
+test('a heart reaches Android as data only and iOS as an alert, both collapsed per pair', () => {
+  const heart = heartPushMessage({
+    pairId: 'pair1',
+    partner: 'bob',
+    senderName: '민지',
+    message: '보고 싶어',
+  });
+  const message = fcmMessage(['phone', 'tablet'], heart);
+
+  assert.deepEqual(message.tokens, ['phone', 'tablet']);
+  assert.equal('notification' in message, false, 'Android would draw it itself');
+  assert.deepEqual(message.android, { priority: 'high', collapseKey: 'heart-pair1' });
+  assert.deepEqual(message.data, {
+    [PushKey.type]: 'heart',
+    [PushKey.from]: '민지',
+    [PushKey.message]: '보고 싶어',
+    [PushKey.title]: '뿅',
+    [PushKey.body]: '민지 💗 보고 싶어',
+    [PushKey.pairId]: 'pair1',
+  });
+  assert.deepEqual(message.apns, {
+    headers: {
+      'apns-priority': '10',
+      'apns-push-type': 'alert',
+      'apns-collapse-id': 'heart-pair1',
+    },
+    payload: {
+      aps: {
+        alert: { title: '뿅', body: '민지 💗 보고 싶어' },
+        sound: 'default',
+        threadId: 'heart-pair1',
+      },
+    },
+  });
+});
