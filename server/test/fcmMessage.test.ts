@@ -4,7 +4,7 @@ import { PushKey } from '@ppyong/contract';
 import { fcmMessage } from '../src/firebase/fcmMessage.js';
 import { heartPushMessage } from '../src/functions/heartPush.js';
 
-test('a heart reaches Android as data only and iOS as an alert, both collapsed per pair', () => {
+test('a heart carries its text in the data and as an alert, urgent and collapsed per pair', () => {
   const heart = heartPushMessage({
     pairId: 'pair1',
     partner: 'bob',
@@ -14,8 +14,12 @@ test('a heart reaches Android as data only and iOS as an alert, both collapsed p
   const message = fcmMessage(['phone', 'tablet'], heart);
 
   assert.deepEqual(message.tokens, ['phone', 'tablet']);
-  assert.equal('notification' in message, false, 'Android would draw it itself');
-  assert.deepEqual(message.android, { priority: 'high', collapseKey: 'heart-pair1' });
+  assert.equal('notification' in message, false, 'each platform says how it shows it');
+  assert.deepEqual(message.android, {
+    priority: 'high',
+    collapseKey: 'heart-pair1',
+    notification: { title: '뿅', body: '민지 💗 보고 싶어', tag: 'heart-pair1' },
+  });
   assert.deepEqual(message.data, {
     [PushKey.type]: 'heart',
     [PushKey.from]: '민지',

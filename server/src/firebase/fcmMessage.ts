@@ -2,15 +2,21 @@ import type { MulticastMessage } from 'firebase-admin/messaging';
 import type { PushMessage } from '../functions/ports.js';
 
 /**
- * Android gets data only, so the app's own receiver draws the notification (with its actions)
- * even in the background; iOS shows the notification from its alert. Both collapse per key.
+ * The data carries everything a phone needs to draw the notification itself; iOS shows it from
+ * its alert. Android still draws it from its own block until the app's native receiver, which
+ * adds "돌려주기", takes over; then that block goes and Android gets data only. Both collapse
+ * per key.
  */
 export function fcmMessage(tokens: readonly string[], message: PushMessage): MulticastMessage {
   const { title, body } = message.notification;
   return {
     tokens: [...tokens],
     data: message.data,
-    android: { priority: 'high', collapseKey: message.collapseKey },
+    android: {
+      priority: 'high',
+      collapseKey: message.collapseKey,
+      notification: { title, body, tag: message.collapseKey },
+    },
     apns: {
       headers: {
         'apns-priority': '10',
