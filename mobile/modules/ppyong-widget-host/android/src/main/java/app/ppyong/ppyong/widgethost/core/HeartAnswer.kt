@@ -12,7 +12,7 @@ data class SendOutcome(val sent: Boolean, val note: String?, val statusText: Str
 private fun objectOf(body: String): JSONObject? =
   try {
     JSONObject(body)
-  } catch (_: JSONException) {
+  } catch (e: JSONException) {
     null
   }
 
