@@ -102,6 +102,8 @@ module.exports = {
       from: { path: '^mobile/(index\\.ts$|src/)', pathNot: src(['platform']) },
       to: {
         path: `(^|/)node_modules/(${platformLibraries.join('|')})(/|$)|^mobile/modules/`,
+        // The cases every widget surface shares are data, not native code.
+        pathNot: '^mobile/modules/[^/]+/shared/[^/]+\\.json$',
       },
     },
     {

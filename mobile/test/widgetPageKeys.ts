@@ -14,11 +14,14 @@ const names = [
 export type WidgetPageKeys = Record<(typeof names)[number], string>;
 
 /**
- * The table of shared keys as the web widget page itself spells it (its `Key` object), read
- * from the page's source, so the app's writes are pinned against what the widget reads.
+ * The table of shared keys as the web widget page itself spells it (the `Key` object of its
+ * core), read from the page's source, so the app's writes are pinned against what it reads.
  */
 export function widgetPageKeys(): WidgetPageKeys {
-  const page = readFileSync(resolve(__dirname, '../../server/src/local/widget/widget.js'), 'utf8');
+  const page = readFileSync(
+    resolve(__dirname, '../../server/src/local/widget/widgetCore.js'),
+    'utf8',
+  );
   const table = /const Key = \{([^}]*)\}/.exec(page)?.[1] ?? '';
   const found = new Map<string, string>();
   for (const [, name, key] of table.matchAll(/(\w+):\s*'([^']*)'/g)) {

@@ -36,11 +36,15 @@ test('serves the widget page with its script and style beside the app', async ()
     const page = await get(path);
     assert.equal(page.status, 200, path);
     assert.equal(page.type, 'text/html; charset=utf-8');
+    assert.match(page.body, /<script src="\/widget\/widgetCore\.js"/);
     assert.match(page.body, /<script src="\/widget\/widget\.js"/);
   }
   const script = await get('/widget/widget.js');
   assert.deepEqual([script.status, script.type], [200, 'text/javascript; charset=utf-8']);
-  assert.match(script.body, /ppyong_widget_token/);
+  assert.match(script.body, /ppyongWidgetCore/);
+  const core = await get('/widget/widgetCore.js');
+  assert.deepEqual([core.status, core.type], [200, 'text/javascript; charset=utf-8']);
+  assert.match(core.body, /ppyong_widget_token/);
   const style = await get('/widget/widget.css');
   assert.deepEqual([style.status, style.type], [200, 'text/css; charset=utf-8']);
   // The app itself is still served at every other page.

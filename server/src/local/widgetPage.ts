@@ -14,6 +14,7 @@ const PAGE_FILES: Record<string, string> = {
   '': 'index.html',
   'widget.css': 'widget.css',
   'widget.js': 'widget.js',
+  'widgetCore.js': 'widgetCore.js',
 };
 
 /** The app's shipped fonts, by the stem of the file that the web build copied with a hash. */

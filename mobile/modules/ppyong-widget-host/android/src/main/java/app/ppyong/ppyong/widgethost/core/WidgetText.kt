@@ -1,0 +1,18 @@
+package app.ppyong.ppyong.widgethost.core
+
+/** What every widget surface says, word for word the same as the app and the web widget. */
+object WidgetText {
+  const val NO_PARTNER_NAME = "내 상대"
+  const val NONE_RECEIVED = "아직 받은 마음이 없어요"
+  const val RECEIVED_SUFFIX = "가 보낸 마음"
+  const val SENT_TITLE = "내가 보낸 쪽지"
+  const val NONE_SENT = "아직 보낸 쪽지가 없어요"
+  const val INVITE = "뿅 눌러서 마음 보내기"
+  const val UNAUTHORIZED = "위젯 연결이 끊겼어요. 앱을 한 번 열어 주세요."
+  const val FAILED = "마음을 보내지 못했어요. 잠시 후 다시 시도해 주세요."
+  const val OFFLINE = "인터넷에 연결하지 못했어요. 연결을 확인하고 다시 시도해 주세요."
+
+  fun delivered(partner: String) = "${partner}에게 마음이 닿았어요"
+
+  fun sendLabel(partner: String) = "${partner}에게 하트 보내기"
+}

@@ -1,0 +1,97 @@
+package app.ppyong.ppyong.widgethost.core
+
+import java.io.File
+import kotlin.system.exitProcess
+import org.json.JSONArray
+import org.json.JSONObject
+
+/**
+ * Checks the core against the cases every widget surface shares and returns one line per
+ * mismatch. Run by `main` here and by the JUnit test on a build machine.
+ */
+fun checkWidgetCases(file: File): List<String> {
+  val cases = JSONObject(file.readText())
+  val failures = mutableListOf<String>()
+  fun check(group: String, case: JSONObject, expected: Any?, actual: Any?) {
+    if (plain(expected) != actual) {
+      failures += "$group / ${case.getString("name")}: expected ${plain(expected)}, got $actual"
+    }
+  }
+
+  each(cases.getJSONArray("relativeTime")) { case ->
+    val now = 1_700_000_000_000L
+    check("relativeTime", case, case.get("text"), relativeTime(now - case.getLong("elapsedMs"), now))
+  }
+  each(cases.getJSONArray("view")) { case ->
+    val answer = case.optJSONObject("answer")?.let {
+      OwnAnswer(it.getString("note"), it.opt("over") as? String)
+    }
+    val status = case.optJSONObject("status")?.let {
+      SendStatus(it.getString("text"), it.getBoolean("error"))
+    }
+    val view = widgetView(reader(case), case.getLong("nowMs"), answer, status)
+    check("view", case, case.get("shows"), plainView(view))
+  }
+  each(cases.getJSONArray("request")) { case ->
+    val kind = HeartKind.entries.first { it.wire == case.getString("kind") }
+    val request = heartRequest(reader(case), kind)?.let {
+      mapOf("method" to it.method, "url" to it.url, "headers" to it.headers, "body" to it.body)
+    }
+    check("request", case, case.get("request"), request)
+  }
+  each(cases.getJSONArray("answer")) { case ->
+    val answer = case.optJSONObject("response")?.let {
+      HttpAnswer(it.getInt("status"), it.getString("body"))
+    }
+    val outcome = sendOutcome(answer, case.opt("partnerName") as? String)
+    val actual = mapOf(
+      "sent" to outcome.sent,
+      "note" to outcome.note,
+      "statusText" to outcome.statusText,
+      "error" to outcome.error,
+    )
+    check("answer", case, case.get("outcome"), actual)
+  }
+  return failures
+}
+
+private fun each(array: JSONArray, block: (JSONObject) -> Unit) {
+  for (i in 0 until array.length()) block(array.getJSONObject(i))
+}
+
+private fun reader(case: JSONObject): ReadValue {
+  val stored = case.getJSONObject("stored")
+  return { key -> if (stored.has(key)) stored.getString(key) else null }
+}
+
+/** The JSON value as Kotlin maps, lists and values, so that results compare with `==`. */
+private fun plain(value: Any?): Any? = when (value) {
+  null, JSONObject.NULL -> null
+  is JSONObject -> value.keys().asSequence().associateWith { plain(value.get(it)) }
+  is JSONArray -> (0 until value.length()).map { plain(value.get(it)) }
+  is Number -> value.toLong()
+  else -> value
+}
+
+private fun plainView(view: WidgetView): Map<String, Any?> = mapOf(
+  "ready" to view.ready,
+  "partner" to view.partner,
+  "receivedFrom" to view.receivedFrom,
+  "receivedWhat" to view.receivedWhat,
+  "receivedTime" to view.receivedTime,
+  "receivedNote" to view.receivedNote,
+  "sentTitle" to view.sentTitle,
+  "sentNote" to view.sentNote,
+  "statusText" to view.statusText,
+  "statusError" to view.statusError,
+  "sendLabel" to view.sendLabel,
+)
+
+/** Runs the cases in the file named by the first argument; exits 1 on any mismatch. */
+fun main(args: Array<String>) {
+  val file = File(args.firstOrNull() ?: error("usage: WidgetCasesKt <widgetCases.json>"))
+  val failures = checkWidgetCases(file)
+  failures.forEach { System.err.println(it) }
+  if (failures.isNotEmpty()) exitProcess(1)
+  println("widget core: every shared case holds (${file.name})")
+}

@@ -1,0 +1,88 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { test } from 'node:test';
+import { runInNewContext } from 'node:vm';
+
+type Stored = Record<string, string>;
+type Read = (key: string) => string | null;
+interface Answer {
+  note: string;
+  over: string | null;
+}
+interface Status {
+  text: string;
+  error: boolean;
+}
+interface Response {
+  status: number;
+  body: string;
+}
+interface WidgetCore {
+  relativeTime(at: number, now: number): string;
+  viewOf(read: Read, now: number, answer: Answer | null, status: Status | null): unknown;
+  requestOf(read: Read, kind: string): unknown;
+  outcomeOf(response: Response | null, partnerName: string | null): unknown;
+}
+interface Cases {
+  relativeTime: { name: string; elapsedMs: number; text: string }[];
+  view: {
+    name: string;
+    stored: Stored;
+    nowMs: number;
+    answer: Answer | null;
+    status: Status | null;
+    shows: unknown;
+  }[];
+  request: { name: string; stored: Stored; kind: string; request: unknown }[];
+  answer: {
+    name: string;
+    partnerName: string | null;
+    response: Response | null;
+    outcome: unknown;
+  }[];
+}
+
+const root = new URL('../../', import.meta.url);
+const cases = JSON.parse(
+  readFileSync(new URL('mobile/modules/ppyong-widget-host/shared/widgetCases.json', root), 'utf8'),
+) as Cases;
+
+// The page loads the core as a plain script that leaves its functions on the global object.
+const sandbox: { ppyongWidgetCore?: WidgetCore } = {};
+runInNewContext(
+  readFileSync(new URL('server/src/local/widget/widgetCore.js', root), 'utf8'),
+  sandbox,
+);
+const core = sandbox.ppyongWidgetCore as WidgetCore;
+// Objects made in the page's context compare by their JSON form.
+const plain = (value: unknown): unknown => JSON.parse(JSON.stringify(value)) as unknown;
+const reader =
+  (stored: Stored): Read =>
+  (key) =>
+    Object.hasOwn(stored, key) ? (stored[key] as string) : null;
+
+test('the widget page tells the time since a heart like the app', () => {
+  const now = 1_700_000_000_000;
+  for (const c of cases.relativeTime) {
+    assert.equal(core.relativeTime(now - c.elapsedMs, now), c.text, c.name);
+  }
+});
+
+test('the widget page shows what the stored values say', () => {
+  for (const c of cases.view) {
+    const view = core.viewOf(reader(c.stored), c.nowMs, c.answer, c.status);
+    assert.deepEqual(plain(view), c.shows, c.name);
+  }
+});
+
+test('the widget page sends only with a token and an address, as stored', () => {
+  for (const c of cases.request) {
+    assert.deepEqual(plain(core.requestOf(reader(c.stored), c.kind)), c.request, c.name);
+  }
+});
+
+test('the widget page reads every kind of answer', () => {
+  for (const c of cases.answer) {
+    assert.deepEqual(plain(core.outcomeOf(c.response, c.partnerName)), c.outcome, c.name);
+  }
+});
