@@ -46,6 +46,8 @@ export default (
     },
     android: {
       package: 'app.ppyong.ppyong',
+      // Android 13+ shows heart notifications only with this; the push set-up asks for it.
+      permissions: ['android.permission.POST_NOTIFICATIONS'],
       ...(googleServicesJson ? { googleServicesFile: googleServicesJson } : {}),
     },
     web: {

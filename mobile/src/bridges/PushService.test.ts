@@ -143,6 +143,17 @@ describe('PushService', () => {
     expect(JSON.stringify(log.entries.map(({ message }) => message))).not.toContain('secret');
   });
 
+  it('a refused permission is logged, and pushes are still set up and the token registered', async () => {
+    const push = new FakePush();
+    push.permissionGranted = false;
+    const log = fakeLog();
+    const { value, registered } = hooks();
+    await settle(new PushService(push, log).setUp(value));
+    expect(log.entries).toEqual([{ message: 'push: notifications not allowed', error: undefined }]);
+    expect(registered).toEqual(['device-token']);
+    expect(push.foregroundListenerCount).toBe(1);
+  });
+
   it('a failed permission request ends the set-up silently', async () => {
     const push = new FakePush();
     push.permissionFailure = new Error('denied');

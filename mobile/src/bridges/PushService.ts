@@ -25,9 +25,11 @@ export class PushService {
     if (!this.started) {
       this.started = true;
       try {
-        // A refusal changes nothing below. The iOS foreground presentation (badge only, no
-        // banner, no sound) is fixed at build time in firebase.json.
-        await this.push.requestPermission();
+        // A refusal only hides notifications: the token is still registered, so pushes keep the
+        // widget current and notifications work as soon as they are allowed in the system
+        // settings. The iOS foreground presentation (badge only, no banner, no sound) is fixed
+        // at build time in firebase.json.
+        if (!(await this.push.requestPermission())) this.log('push: notifications not allowed');
         this.push.onMessage(hooks.onForegroundMessage);
         this.push.onNotificationOpened(hooks.onOpenedMessage);
         const initial = await this.push.getInitialNotification();

@@ -6,8 +6,11 @@ export interface PushMessage {
 }
 
 export interface Push {
-  /** Asks for alert, badge and sound; the answer does not matter to the app. */
-  requestPermission(): Promise<void>;
+  /**
+   * Asks to show notifications (alert, badge and sound); true when they may be shown. Pushes reach
+   * the app either way.
+   */
+  requestPermission(): Promise<boolean>;
   onMessage(listener: (message: PushMessage) => void): Unsubscribe;
   /** Messages whose notification the user tapped while the app ran in the background. */
   onNotificationOpened(listener: (message: PushMessage) => void): Unsubscribe;

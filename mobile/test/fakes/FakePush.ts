@@ -4,6 +4,8 @@ import type { Push, PushMessage } from '../../src/platform/push';
 export class FakePush implements Push {
   permissionRequests = 0;
   permissionFailure: Error | null = null;
+  /** What the person answers when asked to allow notifications. */
+  permissionGranted = true;
   initialNotification: PushMessage | null = null;
   /** Answers of `getToken`, one per call; the last one repeats. An Error fails the call. */
   tokens: Array<string | null | Error> = ['device-token'];
@@ -13,9 +15,10 @@ export class FakePush implements Push {
   private readonly openedListeners = new Set<(message: PushMessage) => void>();
   private readonly refreshListeners = new Set<(token: string) => void>();
 
-  async requestPermission(): Promise<void> {
+  async requestPermission(): Promise<boolean> {
     this.permissionRequests += 1;
     if (this.permissionFailure) throw this.permissionFailure;
+    return this.permissionGranted;
   }
 
   onMessage(listener: (message: PushMessage) => void) {

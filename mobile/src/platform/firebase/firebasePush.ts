@@ -9,6 +9,8 @@ import {
   setBackgroundMessageHandler,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
+import { Platform } from 'react-native';
+import { requestAndroidNotificationPermission } from '../device/androidNotificationPermission';
 import { textData, type BackgroundMessageHandler, type Push, type PushMessage } from '../push';
 
 const toMessage = (message: RemoteMessage): PushMessage => ({
@@ -20,7 +22,9 @@ export function createFirebasePush(): Push {
   const messaging = getMessaging();
   return {
     async requestPermission() {
-      await requestPermission(messaging, {
+      // Messaging answers "authorized" on Android without asking; Android asks on its own.
+      if (Platform.OS === 'android') return requestAndroidNotificationPermission();
+      const status = await requestPermission(messaging, {
         alert: true,
         badge: true,
         sound: true,
@@ -30,6 +34,8 @@ export function createFirebasePush(): Push {
         provisional: false,
         providesAppNotificationSettings: false,
       });
+      // Provisional and ephemeral permissions show notifications too.
+      return status > 0;
     },
     onMessage: (listener) => onMessage(messaging, (message) => listener(toMessage(message))),
     onNotificationOpened: (listener) =>

@@ -54,7 +54,7 @@ export function createLocalPush(
   };
 
   return {
-    requestPermission: async () => {},
+    requestPermission: async () => true,
     onMessage(listener) {
       register();
       messageListeners.add(listener);
