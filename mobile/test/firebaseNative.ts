@@ -11,6 +11,8 @@ export interface FirebaseNative {
   callable: jest.Mock<Promise<unknown>, unknown[]>;
   /** The App Check module's calls. */
   appCheck: { configureProvider: jest.Mock; setTokenAutoRefreshEnabled: jest.Mock };
+  /** The messaging module's answer to a permission request (iOS). */
+  messaging: { requestPermission: jest.Mock<Promise<number>, unknown[]> };
 }
 
 const modules = NativeModules as Record<string, unknown>;
@@ -45,7 +47,14 @@ function installFirebaseNative(): FirebaseNative {
     addListener: () => undefined,
     removeListeners: () => undefined,
   };
-  return { callable, appCheck };
+  const messaging = { requestPermission: jest.fn(async (..._args: unknown[]) => 1) };
+  modules.NativeRNFBTurboMessaging = {
+    ...messaging,
+    isAutoInitEnabled: true,
+    addListener: () => undefined,
+    removeListeners: () => undefined,
+  };
+  return { callable, appCheck, messaging };
 }
 
 export const firebaseNative = installFirebaseNative();
