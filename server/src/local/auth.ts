@@ -66,13 +66,9 @@ export class HostAuth {
     return row === undefined ? undefined : { uid: row.uid, tokenHash };
   }
 
-  /** Ends one sign-in; answers its account when the token was still valid. */
-  signOut(token: string): string | undefined {
-    const session = this.verify(token);
-    if (session === undefined) return undefined;
-    sqlite(() => this.deleteSession.run(session.tokenHash));
-    this.announce([session.tokenHash]);
-    return session.uid;
+  signOut(token: string): void {
+    const tokenHash = digest(token);
+    if (sqlite(() => this.deleteSession.run(tokenHash)).changes > 0) this.announce([tokenHash]);
   }
 
   deleteAccount(uid: string): void {

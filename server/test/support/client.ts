@@ -9,22 +9,9 @@ export interface Reply {
   body: Json;
 }
 
-export async function post(
-  url: string,
-  path: string,
-  body: string | undefined,
-  token?: string,
-): Promise<Reply> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (token !== undefined) headers.Authorization = `Bearer ${token}`;
-  const response = await fetch(url + path, { method: 'POST', headers, body });
-  const text = await response.text();
-  return { status: response.status, body: text === '' ? {} : (JSON.parse(text) as Json) };
-}
-
 /** A POST from a chosen loopback address, so a test can be two clients on one machine. */
 export function postFrom(
-  from: string,
+  from: string | undefined,
   url: string,
   path: string,
   body: string | undefined,
@@ -46,6 +33,15 @@ export function postFrom(
     req.on('error', reject);
     req.end(body);
   });
+}
+
+export function post(
+  url: string,
+  path: string,
+  body: string | undefined,
+  token?: string,
+): Promise<Reply> {
+  return postFrom(undefined, url, path, body, token);
 }
 
 export function call(url: string, name: string, data: unknown, token?: string): Promise<Reply> {
@@ -152,7 +148,7 @@ export interface User {
 /** A new account; `from` signs up and calls from that loopback address. */
 export async function signUp(url: string, from?: string): Promise<User> {
   const send = (path: string, body: string | undefined, token?: string) =>
-    from === undefined ? post(url, path, body, token) : postFrom(from, url, path, body, token);
+    postFrom(from, url, path, body, token);
   const reply = await send('/auth/anonymous', undefined);
   assert.equal(reply.status, 200, JSON.stringify(reply.body));
   const uid = reply.body.uid as string;
