@@ -1,6 +1,6 @@
 import type { Platform } from '../src/platform/Platform';
 import { FakeBackend } from './fakes/FakeBackend';
-import { FakeHaptics, FakeLinks, FakeShareSheet } from './fakes/FakeDevice';
+import { FakeHaptics, FakeLinks, FakeMotion, FakeShareSheet } from './fakes/FakeDevice';
 import { fakeLog, type FakeLog } from './fakes/FakeLog';
 import { FakePreferences } from './fakes/FakePreferences';
 import { FakePush } from './fakes/FakePush';
@@ -17,6 +17,7 @@ export interface FakePlatform extends Platform {
   readonly haptics: FakeHaptics;
   readonly share: FakeShareSheet;
   readonly links: FakeLinks;
+  readonly motion: FakeMotion;
   /** What the app logged of the faults it absorbed. */
   readonly log: FakeLog;
 }
@@ -36,6 +37,7 @@ export function fakePlatform(): FakePlatform {
     haptics: new FakeHaptics(),
     share: new FakeShareSheet(),
     links: new FakeLinks(),
+    motion: new FakeMotion(),
     log: fakeLog(),
   };
 }

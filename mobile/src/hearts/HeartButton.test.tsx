@@ -168,6 +168,41 @@ describe('HeartButton, frame by frame', () => {
     ]);
   });
 
+  describe('with reduced motion', () => {
+    const heartStyle = () =>
+      StyleSheet.flatten(heart().parent!.props.style) as { opacity: number; transform: [] };
+
+    it('holds still, and answers every press and burst with a short fade and nothing flying', async () => {
+      const { platform, onPressed, handle } = await renderButton();
+      await act(() => (platform.motion.reduced = true));
+      await advance(1300);
+      expect(heartStyle().transform).toEqual([]);
+
+      await press();
+      await press();
+      expect(platform.haptics.impacts).toEqual(['medium', 'medium']);
+      expect(onPressed).toHaveBeenCalledTimes(2);
+      await advance(150);
+      expect(heartStyle().opacity).toBeCloseTo(0.55, 2);
+      await advance(170);
+      expect(heartStyle().opacity).toBe(1);
+
+      await act(() => handle.current!.burst(8));
+      await advance(150);
+      expect(heartStyle().opacity).toBeCloseTo(0.55, 2);
+      expect(particles()).toHaveLength(0);
+    });
+
+    it('breathes again once the setting is turned off', async () => {
+      const { platform } = await renderButton();
+      await act(() => (platform.motion.reduced = true));
+      await advance(100);
+      await act(() => (platform.motion.reduced = false));
+      await advance(1300);
+      expect(scales()[0]).toBeCloseTo(1.035, 3);
+    });
+  });
+
   it('is one button, the heart itself, with its label', async () => {
     await renderButton();
     await press();

@@ -14,6 +14,7 @@ import { alphaOf, opaqueString } from '../theme/colour';
 import { PaletteArgb } from '../theme/palette';
 import { GlossyHeart } from '../ui/GlossyHeart';
 import { usePlatform } from '../ui/PlatformServices';
+import { useReducedMotion } from '../ui/useReducedMotion';
 import { spawnParticles, type BurstParticleSpec } from './burst';
 import { BurstParticle } from './BurstParticle';
 import { bounceTable, breathCurve } from './curves';
@@ -37,6 +38,9 @@ export type HeartButtonProps = {
 const BREATH_MS = 1300;
 const BOUNCE_MS = 700;
 const PRESSED_SCALE = 0.93;
+/** With reduced motion a press or burst is this short fade instead, and a finger dims it. */
+const FADE_MS = 300;
+const PRESSED_OPACITY = 0.85;
 const BREATH_GROWTH = 0.035;
 
 const useNativeDriver = Platform.OS !== 'web';
@@ -44,7 +48,8 @@ const useNativeDriver = Platform.OS !== 'web';
 /**
  * The big heart: it breathes, sinks under a finger, and on every press buzzes, bounces,
  * throws five small hearts and runs its action. It never disables itself, so quick presses
- * each do all of that again.
+ * each do all of that again. When the system asks for less motion it holds still: a press or a
+ * burst is a short fade of the heart, and nothing flies.
  */
 export const HeartButton = memo(function HeartButton({
   size,
@@ -53,17 +58,23 @@ export const HeartButton = memo(function HeartButton({
   ref,
 }: HeartButtonProps) {
   const { haptics, log } = usePlatform();
+  const reduced = useReducedMotion();
   const [breath] = useState(() => new Animated.Value(0));
   const [press] = useState(() => new Animated.Value(0));
   const [scales] = useState(() => ({
     breath: breath.interpolate({ inputRange: [0, 1], outputRange: [1, 1 + BREATH_GROWTH] }),
     bounce: press.interpolate(bounceTable),
+    fade: press.interpolate({ inputRange: [0, 0.5, 1], outputRange: [1, 0.55, 1] }),
   }));
   const [pressed, setPressed] = useState(false);
   const [particles, setParticles] = useState<readonly BurstParticleSpec[]>([]);
   const nextParticleId = useRef(0);
 
   useEffect(() => {
+    if (reduced) {
+      breath.setValue(0);
+      return () => press.stopAnimation();
+    }
     const breathing = Animated.loop(
       Animated.timing(breath, {
         toValue: 1,
@@ -77,22 +88,23 @@ export const HeartButton = memo(function HeartButton({
       breathing.stop();
       press.stopAnimation();
     };
-  }, [breath, press]);
+  }, [breath, press, reduced]);
 
   const burst = useCallback(
     (count: number) => {
       press.setValue(0);
       Animated.timing(press, {
         toValue: 1,
-        duration: BOUNCE_MS,
+        duration: reduced ? FADE_MS : BOUNCE_MS,
         easing: Easing.linear,
         useNativeDriver,
       }).start();
+      if (reduced) return;
       const spawned = spawnParticles(count, size, Math.random, nextParticleId.current);
       nextParticleId.current += count;
       setParticles((current) => [...current, ...spawned]);
     },
-    [press, size],
+    [press, size, reduced],
   );
 
   useImperativeHandle(ref, () => ({ burst }), [burst]);
@@ -119,11 +131,14 @@ export const HeartButton = memo(function HeartButton({
             top: (box - size) / 2,
             width: size,
             height: size,
-            transform: [
-              { scale: scales.breath },
-              { scale: scales.bounce },
-              { scale: pressed ? PRESSED_SCALE : 1 },
-            ],
+            opacity: reduced ? scales.fade : 1,
+            transform: reduced
+              ? []
+              : [
+                  { scale: scales.breath },
+                  { scale: scales.bounce },
+                  { scale: pressed ? PRESSED_SCALE : 1 },
+                ],
           },
         ]}
       >
@@ -133,7 +148,7 @@ export const HeartButton = memo(function HeartButton({
           onPressIn={() => setPressed(true)}
           onPressOut={() => setPressed(false)}
           onPress={onPress}
-          style={StyleSheet.absoluteFill}
+          style={[StyleSheet.absoluteFill, reduced && pressed && styles.dimmed]}
         >
           <GlossyHeart size={size} />
         </Pressable>
@@ -181,4 +196,5 @@ function Glow({ size }: { size: number }) {
 const styles = StyleSheet.create({
   heart: { position: 'absolute' },
   glow: { position: 'absolute' },
+  dimmed: { opacity: PRESSED_OPACITY },
 });

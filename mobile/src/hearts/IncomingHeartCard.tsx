@@ -4,6 +4,7 @@ import type { LastHeart } from '../session/LastHeart';
 import { Palette } from '../theme/palette';
 import { bodyStyle, noteStyle } from '../theme/textStyles';
 import { GlossyHeart } from '../ui/GlossyHeart';
+import { useReducedMotion } from '../ui/useReducedMotion';
 import { elasticOut } from './curves';
 
 export type IncomingHeartCardProps = {
@@ -20,9 +21,11 @@ const grow = elasticOut(0.4);
 
 /**
  * A heart from the partner, over the whole screen: the veil fades in and the heart pops up
- * with the sender's name and note. A heart that replaces the one shown pops up again.
+ * with the sender's name and note. A heart that replaces the one shown pops up again. With
+ * reduced motion only the fade is left.
  */
 export function IncomingHeartCard({ heart, onHide }: IncomingHeartCardProps) {
+  const reduced = useReducedMotion();
   const [opacity] = useState(() => new Animated.Value(0));
   const [growth] = useState(() => new Animated.Value(0));
   const [scale] = useState(() => growth.interpolate({ inputRange: [0, 1], outputRange: [0.6, 1] }));
@@ -39,6 +42,10 @@ export function IncomingHeartCard({ heart, onHide }: IncomingHeartCardProps) {
   }, [opacity]);
 
   useEffect(() => {
+    if (reduced) {
+      growth.setValue(1);
+      return;
+    }
     growth.setValue(0);
     const pop = Animated.timing(growth, {
       toValue: 1,
@@ -48,7 +55,7 @@ export function IncomingHeartCard({ heart, onHide }: IncomingHeartCardProps) {
     });
     pop.start();
     return () => pop.stop();
-  }, [growth, heart]);
+  }, [growth, heart, reduced]);
 
   return (
     <Animated.View style={[StyleSheet.absoluteFill, { opacity }]}>

@@ -3,6 +3,7 @@ import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native
 import { colourString } from '../theme/colour';
 import { Palette, PaletteArgb } from '../theme/palette';
 import { bodyStyle, noteStyle } from '../theme/textStyles';
+import { useReducedMotion } from '../ui/useReducedMotion';
 
 export type NoteCardProps = {
   title: string;
@@ -58,6 +59,8 @@ export function NoteCard({ title, note }: NoteCardProps) {
 type NoteLayerProps = { layer: Layer; shown: boolean; onGone: (id: number) => void };
 
 function NoteLayer({ layer, shown, onGone }: NoteLayerProps) {
+  // With reduced motion the cards only cross-fade; they do not slide.
+  const reduced = useReducedMotion();
   const [progress] = useState(() => new Animated.Value(layer.initial ? 1 : 0));
   const [height] = useState(() => new Animated.Value(0));
   const [offset] = useState(() =>
@@ -95,7 +98,7 @@ function NoteLayer({ layer, shown, onGone }: NoteLayerProps) {
     <Animated.View
       style={[
         shown ? null : styles.behind,
-        { opacity: progress, transform: [{ translateY: offset }] },
+        { opacity: progress, transform: reduced ? [] : [{ translateY: offset }] },
       ]}
       pointerEvents={shown ? 'auto' : 'none'}
       importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}

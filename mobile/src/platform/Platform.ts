@@ -4,6 +4,7 @@ import type { Functions } from './functions';
 import type { Haptics } from './haptics';
 import type { Links } from './links';
 import type { Log } from './log';
+import type { MotionPreference } from './motion';
 import type { Preferences } from './preferences';
 import type { Push } from './push';
 import type { ShareSheet } from './share';
@@ -26,6 +27,7 @@ export interface Platform extends BackendSeams {
   readonly haptics: Haptics;
   readonly share: ShareSheet;
   readonly links: Links;
+  readonly motion: MotionPreference;
   readonly log: Log;
 }
 

@@ -2,6 +2,7 @@ import { asyncStoragePreferences } from './device/asyncStoragePreferences';
 import { createLog } from './device/consoleLog';
 import { expoHaptics } from './device/expoHaptics';
 import { createLinkingLinks } from './device/linkingLinks';
+import { createReducedMotion } from './device/reducedMotion';
 import { secretStorage } from './device/secretStorage';
 import { shareSheet } from './device/shareSheet';
 import { createTipStore } from './device/tipStore';
@@ -21,6 +22,7 @@ export function createPlatform(config: PlatformConfig): Platform {
     haptics: expoHaptics,
     share: shareSheet,
     links: createLinkingLinks(log),
+    motion: createReducedMotion(log),
     log,
   };
 }

@@ -1,6 +1,8 @@
 import type { Haptics, ImpactStyle } from '../../src/platform/haptics';
 import type { Links } from '../../src/platform/links';
+import type { MotionPreference } from '../../src/platform/motion';
 import type { ShareOutcome, ShareSheet } from '../../src/platform/share';
+import type { Unsubscribe } from '../../src/platform/subscription';
 
 export class FakeHaptics implements Haptics {
   readonly impacts: ImpactStyle[] = [];
@@ -27,5 +29,22 @@ export class FakeLinks implements Links {
   async openExternal(url: string): Promise<boolean> {
     this.opened.push(url);
     return this.opens;
+  }
+}
+
+/** The system's reduced-motion setting, which a test can flip while screens watch it. */
+export class FakeMotion implements MotionPreference {
+  private current = false;
+  private readonly listeners = new Set<(reduced: boolean) => void>();
+
+  watchReduced(listener: (reduced: boolean) => void): Unsubscribe {
+    this.listeners.add(listener);
+    listener(this.current);
+    return () => void this.listeners.delete(listener);
+  }
+
+  set reduced(reduced: boolean) {
+    this.current = reduced;
+    for (const listener of [...this.listeners]) listener(reduced);
   }
 }
