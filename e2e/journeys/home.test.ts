@@ -78,3 +78,30 @@ test('a heart goes from one phone to the other, and one comes back', async () =>
   await a.context.close();
   await b.context.close();
 });
+
+test('with reduced motion the heart holds still and still answers every press', async () => {
+  const [a, b] = await pairedDevices(world, ['민지', '준호']);
+  await a.page.emulateMedia({ reducedMotion: 'reduce' });
+  const heart = a.page.getByRole('button', { name: '준호에게 하트 보내기' });
+  await homeAlone(a.page);
+  const transform = () =>
+    heart.evaluate((element) => getComputedStyle(element.parentElement!).transform);
+  assert.equal(await transform(), 'none', 'no breathing');
+
+  // Still, so an ordinary click lands; each press is a short fade, and nothing flies.
+  await heart.click();
+  await heart.click();
+  await a.page.waitForTimeout(150);
+  assert.equal(await a.page.locator('[data-testid="burst-particle"]').count(), 0, 'no burst');
+  assert.equal(await transform(), 'none', 'no bounce');
+  await screenshot(a.page, 'home-reduced-motion');
+  await a.page.getByText('준호에게 마음이 닿았어요').waitFor();
+  await incomingCard(b.page).waitFor();
+
+  // Turned off again, the heart breathes once more.
+  await a.page.emulateMedia({ reducedMotion: 'no-preference' });
+  await until('the heart breathes', async () => (await transform()) !== 'none');
+
+  await a.context.close();
+  await b.context.close();
+});

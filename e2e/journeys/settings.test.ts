@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { callAs, storedAccount } from '../support/accounts.ts';
-import { screenshot, stage } from '../support/devices.ts';
+import { openDevice, screenshot, stage } from '../support/devices.ts';
 import { journey, pairedDevices } from '../support/journey.ts';
 
 const world = journey();
@@ -151,6 +151,56 @@ test('a tap right after a dialog closes reaches the row that lay under it', asyn
   await screenshot(page, 'settings-tap-after-news');
   await button(page, '취소').click();
 
+  await minji.context.close();
+  await junho.context.close();
+});
+
+test('settings, the guide and support have addresses; back and reload stay inside the app', async () => {
+  const [minji, junho] = await pairedDevices(world, ['민지', '준호']);
+  const page = minji.page;
+  const path = () => new URL(page.url()).pathname;
+
+  // The browser's back button leaves the settings for the home screen.
+  await openSettings(page);
+  assert.equal(path(), '/settings');
+  await page.goBack();
+  await settings(page).waitFor({ state: 'detached' });
+  await button(page, '설정').waitFor();
+  assert.equal(path(), '/');
+
+  // A reload stays on the guide; going back then walks the way it came.
+  await openSettings(page);
+  await row(page, '홈화면·잠금화면에 하트 놓기').click();
+  await exact(page, '앱을 열지 않고 한 번에 보내요').waitFor();
+  assert.equal(path(), '/settings/guide');
+  await page.reload();
+  await exact(page, '앱을 열지 않고 한 번에 보내요').waitFor();
+  assert.equal(path(), '/settings/guide');
+  await screenshot(page, 'settings-guide-reloaded');
+  await goBack(page);
+  await row(page, '연결된 사람').waitFor();
+  assert.equal(path(), '/settings');
+
+  // The same for settings and for support.
+  await page.reload();
+  await row(page, '준호').waitFor();
+  await screenshot(page, 'settings-reloaded');
+  await row(page, '뿅 응원하기').click();
+  await exact(page, '응원하기는 정식 출시 후에 열려요.').waitFor();
+  assert.equal(path(), '/settings/support');
+  await page.goBack();
+  await row(page, '연결된 사람').waitFor();
+  await goBack(page);
+  await button(page, '설정').waitFor();
+  assert.equal(path(), '/');
+
+  // Settings exist only for a pair: a stranger who opens the address lands on onboarding.
+  const stranger = await openDevice(world.browser, `${world.host.url}/settings`);
+  await stage(stranger.page, 'needsName').waitFor();
+  assert.equal(await settings(stranger.page).count(), 0, 'no settings without a pair');
+  assert.equal(new URL(stranger.page.url()).pathname, '/');
+
+  await stranger.context.close();
   await minji.context.close();
   await junho.context.close();
 });

@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { assertAccessible } from './axe.ts';
 import { watchPolicy } from './policyViolations.ts';
 
 export const screenshotDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
@@ -56,10 +57,12 @@ export async function openDevice(browser: Browser, url: string): Promise<Device>
   return { context, page };
 }
 
+/** Photographs the screen as it stands, and checks that axe finds nothing serious on it. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(screenshotDir, { recursive: true });
   const path = join(screenshotDir, `${name}.png`);
   await page.screenshot({ path });
+  await assertAccessible(page, name);
   return path;
 }
 

@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { buildConfig } from '../config/buildConfig';
@@ -9,11 +10,14 @@ import { SettingsScreen } from '../settings/SettingsScreen';
 import { WidgetGuideScreen } from '../settings/WidgetGuideScreen';
 import { SupportScreen } from '../support/SupportScreen';
 import { appBarOptions, appTheme, navigationTheme } from '../theme/appTheme';
+import { toolkitIcon } from '../ui/AppIcon';
 import { BuildConfigScope } from '../ui/BuildConfigScope';
 import { MessageBarProvider } from '../ui/MessageBar';
 import type { AppStackParams } from '../ui/navigation';
 import { PlatformServices } from '../ui/PlatformServices';
 import { FontGate } from './FontGate';
+import { linking } from './linking';
+import { PairedPage } from './PairedPage';
 import { StageErrorBoundary } from './StageErrorBoundary';
 import { StageSwitcher } from './StageSwitcher';
 
@@ -21,12 +25,39 @@ const Stack = createNativeStackNavigator<AppStackParams>();
 
 const appTitle = { formatter: () => '뿅' };
 
+/** The toolkit's components draw the app's own icons, not an icon font. */
+const toolkitSettings = { icon: toolkitIcon };
+
 /** The root page: the stage switcher, kept from a blank page by its error boundary. */
 function RootPage() {
   return (
     <StageErrorBoundary>
       <StageSwitcher />
     </StageErrorBoundary>
+  );
+}
+
+function SettingsPage() {
+  return (
+    <PairedPage>
+      <SettingsScreen />
+    </PairedPage>
+  );
+}
+
+function WidgetGuidePage() {
+  return (
+    <PairedPage>
+      <WidgetGuideScreen />
+    </PairedPage>
+  );
+}
+
+function SupportPage() {
+  return (
+    <PairedPage>
+      <SupportScreen />
+    </PairedPage>
   );
 }
 
@@ -42,39 +73,50 @@ export function AppRoot({ scope, platform }: AppRootProps) {
       <PlatformServices platform={platform}>
         <BuildConfigScope value={buildConfig}>
           <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-            <PaperProvider theme={appTheme}>
-              <FontGate>
-                <MessageBarProvider>
-                  <NavigationContainer theme={navigationTheme} documentTitle={appTitle}>
-                    <Stack.Navigator screenOptions={appBarOptions}>
-                      <Stack.Screen
-                        name="Root"
-                        component={RootPage}
-                        options={{ headerShown: false, title: '뿅' }}
-                      />
-                      <Stack.Screen
-                        name="Settings"
-                        component={SettingsScreen}
-                        options={{ title: '설정' }}
-                      />
-                      <Stack.Screen
-                        name="WidgetGuide"
-                        component={WidgetGuideScreen}
-                        options={{ title: '하트 놓기' }}
-                      />
-                      <Stack.Screen
-                        name="Support"
-                        component={SupportScreen}
-                        options={{ title: '뿅 응원하기' }}
-                      />
-                    </Stack.Navigator>
-                  </NavigationContainer>
-                </MessageBarProvider>
-              </FontGate>
-            </PaperProvider>
+            {/* The app is the page's main content, its dialogs and message bar included. */}
+            <View role="main" style={styles.main}>
+              <PaperProvider theme={appTheme} settings={toolkitSettings}>
+                <FontGate>
+                  <MessageBarProvider>
+                    <NavigationContainer
+                      theme={navigationTheme}
+                      documentTitle={appTitle}
+                      linking={linking}
+                    >
+                      <Stack.Navigator screenOptions={appBarOptions}>
+                        <Stack.Screen
+                          name="Root"
+                          component={RootPage}
+                          options={{ headerShown: false, title: '뿅' }}
+                        />
+                        <Stack.Screen
+                          name="Settings"
+                          component={SettingsPage}
+                          options={{ title: '설정' }}
+                        />
+                        <Stack.Screen
+                          name="WidgetGuide"
+                          component={WidgetGuidePage}
+                          options={{ title: '하트 놓기' }}
+                        />
+                        <Stack.Screen
+                          name="Support"
+                          component={SupportPage}
+                          options={{ title: '뿅 응원하기' }}
+                        />
+                      </Stack.Navigator>
+                    </NavigationContainer>
+                  </MessageBarProvider>
+                </FontGate>
+              </PaperProvider>
+            </View>
           </SafeAreaProvider>
         </BuildConfigScope>
       </PlatformServices>
     </AppScope>
   );
 }
+
+const styles = StyleSheet.create({
+  main: { flex: 1 },
+});

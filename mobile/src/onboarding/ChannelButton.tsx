@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { Palette } from '../theme/palette';
 import { bodyStyle } from '../theme/textStyles';
+import { AppIcon } from '../ui/AppIcon';
 import { useBuildConfig } from '../ui/BuildConfigScope';
 import { useOpenExternalLink } from '../ui/openExternalLink';
 
@@ -23,7 +23,7 @@ export function ChannelButton() {
         style={styles.button}
       >
         <View style={styles.content}>
-          <MaterialIcons name="chat-bubble" size={18} color={Palette.channelInk} />
+          <AppIcon name="chat-bubble" size={18} colour={Palette.channelInk} />
           <Text style={styles.label} importantForAccessibility="no" aria-hidden>
             {LABEL}
           </Text>

@@ -1,9 +1,11 @@
 import type { Ref } from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
-import { Checkbox } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
+import { appTheme } from '../theme/appTheme';
 import { fieldColours, filledField } from '../theme/filledField';
 import { Palette } from '../theme/palette';
 import { bodyStyle } from '../theme/textStyles';
+import { AppIcon } from '../ui/AppIcon';
 import { FilteredTextInput } from '../ui/FilteredTextInput';
 
 export type NewsOptInBlockProps = {
@@ -35,15 +37,10 @@ export function NewsOptInBlock({
 }: NewsOptInBlockProps) {
   return (
     <View style={styles.card}>
-      <Checkbox.Item
+      <CheckLine
         label="새 앱 소식 받기 (선택)"
-        status={ticked ? 'checked' : 'unchecked'}
+        ticked={ticked}
         onPress={() => onTickedChange(!ticked)}
-        mode="android"
-        position="leading"
-        color={Palette.coral}
-        style={styles.checkLine}
-        labelStyle={styles.checkLabel}
       />
       <Text style={styles.explanation}>{EXPLANATION}</Text>
       {ticked && (
@@ -68,6 +65,37 @@ export function NewsOptInBlock({
   );
 }
 
+/**
+ * The whole line is the one check box: a tap anywhere on it flips the tick, and readers meet a
+ * single control with its state rather than a box inside a button.
+ */
+function CheckLine({
+  label,
+  ticked,
+  onPress,
+}: {
+  label: string;
+  ticked: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <TouchableRipple onPress={onPress} role="checkbox" aria-checked={ticked} aria-label={label}>
+      <View style={styles.checkLine}>
+        <View style={styles.box}>
+          <AppIcon
+            name={ticked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+            size={24}
+            colour={ticked ? Palette.coral : appTheme.colors.onSurfaceVariant}
+          />
+        </View>
+        <Text style={styles.checkLabel} importantForAccessibility="no" aria-hidden>
+          {label}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
 const styles = StyleSheet.create({
   card: {
     backgroundColor: Palette.white,
@@ -75,8 +103,22 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     paddingBottom: 16,
   },
-  checkLine: { paddingHorizontal: 8, paddingTop: 8, paddingBottom: 2 },
-  checkLabel: { ...bodyStyle({ size: 15 }), textAlign: 'left', marginLeft: 4 },
+  checkLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingTop: 8,
+    paddingBottom: 2,
+  },
+  box: { width: 36, height: 36, padding: 6 },
+  checkLabel: {
+    ...bodyStyle({ size: 15 }),
+    letterSpacing: 0.15,
+    flexShrink: 1,
+    flexGrow: 1,
+    textAlign: 'left',
+    marginLeft: 4,
+  },
   explanation: { ...bodyStyle({ size: 12, colour: Palette.inkSoft }), marginHorizontal: 16 },
   phoneField: {
     ...bodyStyle({ size: 18 }),

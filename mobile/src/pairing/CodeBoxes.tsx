@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { colourString } from '../theme/colour';
 import { Palette, PaletteArgb } from '../theme/palette';
 import { titleStyle } from '../theme/textStyles';
@@ -10,7 +10,10 @@ export function CodeBoxes({ code }: { code: string }) {
     <View
       style={styles.row}
       accessible
-      accessibilityRole="text"
+      // A browser allows a name only on an element with a role, and has no "text" role: there
+      // the row is one labelled image, on phones one piece of text.
+      role={Platform.OS === 'web' ? 'img' : undefined}
+      accessibilityRole={Platform.OS === 'web' ? undefined : 'text'}
       accessibilityLabel={`초대코드 ${characters.join(' ')}`}
     >
       {characters.map((character, index) => (

@@ -2,9 +2,8 @@ import type { Unsubscribe } from './subscription';
 
 /** Whether the person asked the system for less motion on screen. */
 export interface MotionPreference {
-  /**
-   * Tells `listener` the current setting as soon as it is known, then every change, until the
-   * returned call ends it.
-   */
-  watchReduced(listener: (reduced: boolean) => void): Unsubscribe;
+  /** The setting as last known (off until the system has answered). */
+  isReduced(): boolean;
+  /** Calls `listener` after every change of the setting, until the returned call ends it. */
+  subscribe(listener: () => void): Unsubscribe;
 }

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { Palette } from '../theme/palette';
 import { bodyStyle } from '../theme/textStyles';
+import { AppIcon } from '../ui/AppIcon';
 
 /** One row of the settings list. */
 export interface SettingsRow {
@@ -28,10 +28,10 @@ export function SettingsRowView({ title, value, subtitle, action, danger = false
         <Text style={styles.value}>{value}</Text>
       ) : (
         action !== undefined && (
-          <MaterialIcons
+          <AppIcon
             name="chevron-right"
             size={24}
-            color={Palette.inkSoft}
+            colour={Palette.inkSoft}
             testID="settings-row-chevron"
           />
         )

@@ -81,7 +81,9 @@ describe('SettingsScreen rows', () => {
       '계정 삭제',
     ]);
     // Rows 4, 5, 7, 8, 9 and 10 lead somewhere and have no value.
-    expect(list.getAllByTestId('settings-row-chevron')).toHaveLength(6);
+    expect(
+      list.getAllByTestId('settings-row-chevron', { includeHiddenElements: true }),
+    ).toHaveLength(6);
     expect(list.getByText('연결 해제')).toHaveStyle({ color: Palette.danger });
     expect(list.getByText('내 이름')).toHaveStyle({ color: Palette.ink });
   });

@@ -1,10 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import { usePlatform } from './PlatformServices';
 
-/** Whether the system asks for less motion; follows the setting while the caller is shown. */
+/** Whether the system asks for less motion; the caller redraws when the setting changes. */
 export function useReducedMotion(): boolean {
   const { motion } = usePlatform();
-  const [reduced, setReduced] = useState(false);
-  useEffect(() => motion.watchReduced(setReduced), [motion]);
-  return reduced;
+  return useSyncExternalStore(motion.subscribe, motion.isReduced, motion.isReduced);
 }

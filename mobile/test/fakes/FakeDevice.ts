@@ -35,16 +35,17 @@ export class FakeLinks implements Links {
 /** The system's reduced-motion setting, which a test can flip while screens watch it. */
 export class FakeMotion implements MotionPreference {
   private current = false;
-  private readonly listeners = new Set<(reduced: boolean) => void>();
+  private readonly listeners = new Set<() => void>();
 
-  watchReduced(listener: (reduced: boolean) => void): Unsubscribe {
+  readonly isReduced = () => this.current;
+
+  readonly subscribe = (listener: () => void): Unsubscribe => {
     this.listeners.add(listener);
-    listener(this.current);
     return () => void this.listeners.delete(listener);
-  }
+  };
 
   set reduced(reduced: boolean) {
     this.current = reduced;
-    for (const listener of [...this.listeners]) listener(reduced);
+    for (const listener of [...this.listeners]) listener();
   }
 }

@@ -1,0 +1,23 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useSession } from '../session/useSession';
+import { LoadingView } from '../ui/LoadingView';
+import type { AppNavigation } from '../ui/navigation';
+
+/**
+ * A page above the home screen, which is reached only while paired. Opened by its address, it
+ * waits for the session's first stage and closes, leaving the root, when that stage is not
+ * paired. Once shown it stays like any pushed page: a later stage change swaps the root under it.
+ */
+export function PairedPage({ children }: { children: ReactNode }) {
+  const stage = useSession(({ stage }) => stage);
+  const navigation = useNavigation<AppNavigation>();
+  const [open, setOpen] = useState(stage === 'paired');
+  if (!open && stage === 'paired') setOpen(true);
+
+  useEffect(() => {
+    if (!open && stage !== 'loading' && stage !== 'paired') navigation.popToTop();
+  }, [open, stage, navigation]);
+
+  return open ? children : <LoadingView />;
+}
