@@ -15,6 +15,7 @@ const sources = [
   'app.config.ts',
   'package.json',
   'babel.config.js',
+  'metro.config.js',
   'src',
   'assets',
   '../contract/package.json',
