@@ -105,3 +105,28 @@ test('with reduced motion the heart holds still and still answers every press', 
   await a.context.close();
   await b.context.close();
 });
+
+test('every tab stop on the home screen is a named control; the settings icon has its tooltip', async () => {
+  const [a, b] = await pairedDevices(world, ['민지', '준호']);
+  await homeAlone(a.page);
+  const stops: string[] = [];
+  for (let i = 0; i < 8; i += 1) {
+    await a.page.keyboard.press('Tab');
+    const stop = await a.page.evaluate(() => {
+      const element = document.activeElement;
+      if (element === null || element === document.body) return null;
+      const name = element.getAttribute('aria-label') ?? element.textContent ?? '';
+      return `${element.getAttribute('role') ?? element.tagName.toLowerCase()}:${name.trim()}`;
+    });
+    if (stop === null || stops.includes(stop)) break;
+    stops.push(stop);
+  }
+  assert.deepEqual(stops, ['button:설정', 'button:준호에게 하트 보내기']);
+
+  await a.page.getByRole('button', { name: '설정', exact: true }).hover();
+  await a.page.getByText('설정', { exact: true }).waitFor();
+  await screenshot(a.page, 'home-settings-tooltip');
+
+  await a.context.close();
+  await b.context.close();
+});
