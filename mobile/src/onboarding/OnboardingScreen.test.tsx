@@ -71,9 +71,12 @@ describe('OnboardingScreen start', () => {
   it('hides the phone field when unticked but keeps its number for the next tick', async () => {
     const { user } = await shown();
     const checkbox = () => screen.getByRole('checkbox', { name: NEWS });
+    expect(checkbox()).not.toBeChecked();
     await user.press(checkbox());
+    expect(checkbox()).toBeChecked();
     await user.type(phoneField(), '010-9');
     await user.press(checkbox());
+    expect(checkbox()).not.toBeChecked();
     expect(screen.queryByLabelText(PHONE)).toBeNull();
     await user.press(checkbox());
     expect(phoneField().props.value).toBe('010-9');
