@@ -87,7 +87,7 @@ final class HeartReplyDelegate: NSObject, UNUserNotificationCenterDelegate {
 enum HeartReply {
   static func send(then completionHandler: @escaping () -> Void) {
     let application = UIApplication.shared
-    let task = BackgroundTask()
+    let task = ReplyBackgroundTask()
     task.id = application.beginBackgroundTask(withName: "ppyong-reply") {
       task.end(in: application)
     }
@@ -102,7 +102,9 @@ enum HeartReply {
   }
 }
 
-private final class BackgroundTask {
+/// The system calls the expiry handler on the main actor, as the reply runs.
+@MainActor
+private final class ReplyBackgroundTask {
   var id = UIBackgroundTaskIdentifier.invalid
 
   func end(in application: UIApplication) {

@@ -1,5 +1,10 @@
 import Foundation
 
+#if canImport(FoundationNetworking)
+  // URLSession outside Apple's platforms (the core's tests on Linux).
+  import FoundationNetworking
+#endif
+
 /// Posts one heart with what the shared table holds, then records the outcome there. Answers nil
 /// when the table has no token or address (not paired): nothing is sent or recorded.
 struct HeartSender {
@@ -11,7 +16,6 @@ struct HeartSender {
     let configuration = URLSessionConfiguration.ephemeral
     configuration.timeoutIntervalForRequest = 10
     configuration.timeoutIntervalForResource = 15
-    configuration.waitsForConnectivity = false
     return URLSession(configuration: configuration)
   }()
 
