@@ -40,6 +40,9 @@ export default (
       // targets/ take the same list.
       entitlements: {
         'com.apple.security.application-groups': ['group.app.ppyong.ppyong'],
+        // Remote notifications (hearts, and the service extension they wake) need the push
+        // capability on the App ID; Xcode's export for the App Store signs it as production.
+        ...(googleServiceInfoPlist ? { 'aps-environment': 'development' } : {}),
         // App Attest needs its capability; the App ID must have it turned on as well.
         ...(appCheck
           ? { 'com.apple.developer.devicecheck.appattest-environment': 'production' }

@@ -46,7 +46,10 @@ final class HeartReplyDelegate: NSObject, UNUserNotificationCenterDelegate {
       if forwarded == nil { completionHandler() }
       return
     }
-    Task { @MainActor in HeartReply.send(then: completionHandler) }
+    let shown = response.notification.request
+    Task { @MainActor in
+      HeartReply.send(answering: shown, in: center, then: completionHandler)
+    }
   }
 
   func userNotificationCenter(
@@ -81,24 +84,49 @@ final class HeartReplyDelegate: NSObject, UNUserNotificationCenterDelegate {
   }
 }
 
-/// Sends the reply inside a background task, records it for the widget, redraws the widget and
-/// only then tells the system the action is handled.
+/// Sends the reply inside a background task, records it for the widget, redraws the widget, says
+/// how it went in place of the heart's notification, and only then tells the system the action
+/// is handled.
 @MainActor
 enum HeartReply {
-  static func send(then completionHandler: @escaping () -> Void) {
+  static func send(
+    answering shown: UNNotificationRequest, in center: UNUserNotificationCenter,
+    then completionHandler: @escaping () -> Void
+  ) {
     let application = UIApplication.shared
     let task = ReplyBackgroundTask()
     task.id = application.beginBackgroundTask(withName: "ppyong-reply") {
       task.end(in: application)
     }
     Task { @MainActor in
+      var outcome: SendOutcome?
       if let store = WidgetStore.shared() {
-        _ = await HeartSender(store: store).send(.reply)
+        outcome = await HeartSender(store: store).send(.reply)
       }
       WidgetCenter.shared.reloadTimelines(ofKind: WidgetShared.kind)
-      completionHandler()
-      task.end(in: application)
+      // No token or address: only the app can set the widget up again.
+      let said = outcome ?? SendOutcome(
+        sent: false, note: nil, statusText: WidgetText.unauthorized, error: true)
+      center.add(outcomeNotification(said, replacing: shown)) { _ in
+        Task { @MainActor in
+          completionHandler()
+          task.end(in: application)
+        }
+      }
     }
+  }
+
+  /// Takes the heart notification's place and thread: quietly when the heart went, so it only
+  /// lands in the list; as a banner without sound when it did not.
+  private static func outcomeNotification(
+    _ outcome: SendOutcome, replacing shown: UNNotificationRequest
+  ) -> UNNotificationRequest {
+    let content = UNMutableNotificationContent()
+    content.title = shown.content.title
+    content.body = outcome.statusText
+    content.threadIdentifier = shown.content.threadIdentifier
+    content.interruptionLevel = outcome.sent ? .passive : .active
+    return UNNotificationRequest(identifier: shown.identifier, content: content, trigger: nil)
   }
 }
 
