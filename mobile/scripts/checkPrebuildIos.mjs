@@ -101,10 +101,18 @@ test('the app and both extensions are in the App Group', () => {
   for (const { name } of extensions) assert.deepEqual(entitlements(name), [group], name);
 });
 
-test('each extension declares its extension point in its Info.plist', () => {
+test('each extension declares its extension point and its privacy manifest', () => {
   for (const { name, point } of extensions) {
     const info = readPlist(join(ios, setting(nativeTarget(name), 'INFOPLIST_FILE')));
     assert.equal(info.NSExtension.NSExtensionPointIdentifier, point, name);
+  }
+  // Both read the App Group's UserDefaults, which each bundle declares for itself.
+  for (const { name } of extensions) {
+    const { folder, excluded } = targetFolder(nativeTarget(name));
+    assert.ok(!excluded.includes('PrivacyInfo.xcprivacy'), name);
+    const [access] = readPlist(join(folder, 'PrivacyInfo.xcprivacy')).NSPrivacyAccessedAPITypes;
+    assert.equal(access.NSPrivacyAccessedAPIType, 'NSPrivacyAccessedAPICategoryUserDefaults');
+    assert.deepEqual(access.NSPrivacyAccessedAPITypeReasons, ['1C8F.1']);
   }
   const service = nativeTarget('PpyongNotificationService');
   const info = readPlist(join(ios, setting(service, 'INFOPLIST_FILE')));

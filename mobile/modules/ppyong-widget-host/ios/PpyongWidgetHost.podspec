@@ -21,4 +21,6 @@ Pod::Spec.new do |s|
   # Core/ is the plain-Swift logic the widget extensions compile too; its tests run under
   # `swift test` (Package.swift beside the module), never in the app.
   s.source_files = '*.swift', 'Core/*.swift'
+  # The App Group's UserDefaults, for the app's privacy report.
+  s.resource_bundles = { 'PpyongWidgetHost_privacy' => ['PrivacyInfo.xcprivacy'] }
 end
