@@ -68,7 +68,7 @@ struct SmallView: View {
   var body: some View {
     VStack(spacing: 4) {
       Text(view.partner).font(AppFont.title(17)).foregroundColor(Palette.coral).lineLimit(1)
-      HeartSendButton(label: view.sendLabel, size: 78)
+      HeartSendButton(label: view.sendLabel, size: 64)
       Text(line)
         .font(AppFont.body(12))
         .foregroundColor(view.statusError ? Palette.danger : Palette.inkSoft)
@@ -92,9 +92,9 @@ struct MediumView: View {
       VStack(alignment: .leading, spacing: 3) {
         ReceivedLine(view: view, size: 13)
         if !view.receivedNote.isEmpty {
-          Text(view.receivedNote).font(AppFont.note(20)).foregroundColor(Palette.ink).lineLimit(2)
+          Text(view.receivedNote).font(AppFont.note(20)).foregroundColor(Palette.ink).lineLimit(1)
         }
-        Spacer(minLength: 4)
+        Spacer(minLength: 0)
         Text(view.sentTitle).font(AppFont.body(11)).foregroundColor(Palette.inkSoft)
         if !view.sentNote.isEmpty {
           Text(view.sentNote).font(AppFont.note(16)).foregroundColor(Palette.ink).lineLimit(1)
@@ -103,6 +103,7 @@ struct MediumView: View {
           .font(AppFont.body(11))
           .foregroundColor(view.statusError ? Palette.danger : Palette.inkSoft)
           .lineLimit(2)
+          .minimumScaleFactor(0.85)
       }
       .frame(maxWidth: .infinity, alignment: .leading)
     }
