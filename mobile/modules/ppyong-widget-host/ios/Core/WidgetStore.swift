@@ -17,7 +17,13 @@ struct WidgetStore {
   var sendStatus: SendStatus? { decoded(WidgetKey.sendStatus) }
 
   func view(nowMs: Int64) -> WidgetView {
-    widgetView(read: read, nowMs: nowMs, answer: ownAnswer, status: sendStatus)
+    let view = widgetView(read: read, nowMs: nowMs, answer: ownAnswer, status: sendStatus)
+    if !view.ready {
+      // The pair ended: nothing of the last send carries over to the next one.
+      defaults.removeObject(forKey: WidgetKey.ownAnswer)
+      defaults.removeObject(forKey: WidgetKey.sendStatus)
+    }
+    return view
   }
 
   /// Keeps a native send's outcome for the widget: the answered note over the app's current

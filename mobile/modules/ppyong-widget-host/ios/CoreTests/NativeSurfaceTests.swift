@@ -66,5 +66,12 @@ final class NativeSurfaceTests: XCTestCase {
     // The app's next note wins.
     store.write([(WidgetKey.lastSentMessage, "잘 자")])
     XCTAssertEqual(store.view(nowMs: at).sentNote, "잘 자")
+
+    // Unpairing drops the last send for good: a new pairing starts without its status.
+    defaults.removeObject(forKey: WidgetKey.token)
+    XCTAssertFalse(store.view(nowMs: at).ready)
+    store.write([(WidgetKey.token, "tok-2")])
+    XCTAssertEqual(store.view(nowMs: at).statusText, WidgetText.invite)
+    XCTAssertNil(store.ownAnswer)
   }
 }
