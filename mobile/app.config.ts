@@ -34,9 +34,15 @@ export default (
     ios: {
       bundleIdentifier: 'app.ppyong.ppyong',
       supportsTablet: false,
-      // The widget reads what the app writes through this shared group.
+      // Signs the app and its extensions alike; set on the build machine.
+      ...(env.PPYONG_APPLE_TEAM_ID ? { appleTeamId: env.PPYONG_APPLE_TEAM_ID } : {}),
+      // The widget reads what the app writes through this shared group; the extensions in
+      // targets/ take the same list.
       entitlements: {
         'com.apple.security.application-groups': ['group.app.ppyong.ppyong'],
+        // Remote notifications (hearts, and the service extension they wake) need the push
+        // capability on the App ID; Xcode's export for the App Store signs it as production.
+        ...(googleServiceInfoPlist ? { 'aps-environment': 'development' } : {}),
         // App Attest needs its capability; the App ID must have it turned on as well.
         ...(appCheck
           ? { 'com.apple.developer.devicecheck.appattest-environment': 'production' }
@@ -60,6 +66,13 @@ export default (
       'expo-iap',
       // React Native Firebase's iOS pods need static frameworks.
       ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+      // The widget (with the iOS 18 control) and the notification service extension, from
+      // targets/; they get the widget core and the fonts copied in first.
+      [
+        './plugins/withWidgetSources',
+        { core: ['widget', 'notification-service'], fonts: ['widget'] },
+      ],
+      '@bacons/apple-targets',
       ...firebasePlugins,
     ],
     extra: {

@@ -160,3 +160,6 @@ export const PushKey = {
   body: 'body',
   pairId: 'pairId',
 } as const satisfies FieldNames<HeartPushData>;
+
+/** The iPhone's notification category of a heart push; the app registers it with "돌려주기". */
+export const HeartPushCategory = 'PPYONG_HEART';

@@ -1,45 +1,21 @@
-// Runs Expo's Android prebuild on a scratch copy of the app (outside the repository, so Jest and
-// Metro never see the generated projects) and checks what a phone build gets from it.
+// Runs Expo's Android prebuild on a scratch copy of the app and checks what a phone build gets
+// from it.
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { fileURLToPath } from 'node:url';
-
-const app = fileURLToPath(new URL('..', import.meta.url));
-const rootModules = fileURLToPath(new URL('../../node_modules', import.meta.url));
-// Generated or installed at the app's top; the copy gets the workspace's node_modules through a
-// link.
-const skipped = new Set(
-  ['node_modules', 'android', 'ios', '.expo', 'dist'].map((name) => join(app, name)),
-);
+import { prebuildScratch } from './prebuildScratch.mjs';
 
 let scratch;
 let project;
 
 before(() => {
-  scratch = mkdtempSync(join(tmpdir(), 'ppyong-prebuild-'));
-  project = join(scratch, 'mobile');
-  const started = Date.now();
-  cpSync(app, project, {
-    recursive: true,
-    filter: (source) => !skipped.has(source) && !source.endsWith('/android/build'),
-  });
-  symlinkSync(rootModules, join(project, 'node_modules'), 'dir');
-  execFileSync('npx', ['expo', 'prebuild', '--no-install', '--platform', 'android'], {
-    cwd: project,
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-    // Its warnings stay quiet; a failure's message carries them.
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
-  console.log(`prebuild: android generated in ${Date.now() - started} ms`);
+  scratch = prebuildScratch('android');
+  project = scratch.project;
 });
 
-after(() => {
-  if (scratch) rmSync(scratch, { recursive: true, force: true });
-});
+after(() => scratch?.remove());
 
 test('the app manifest declares the notification permission', () => {
   const manifest = readFileSync(join(project, 'android/app/src/main/AndroidManifest.xml'), 'utf8');

@@ -4,7 +4,7 @@ import { PushKey } from '@ppyong/contract';
 import { fcmMessage } from '../src/firebase/fcmMessage.js';
 import { heartPushMessage } from '../src/functions/heartPush.js';
 
-test('a heart carries its text in the data and as an alert, urgent and collapsed per pair', () => {
+test('a heart carries its text in the data and as an alert with its reply category, urgent and collapsed per pair', () => {
   const heart = heartPushMessage({
     pairId: 'pair1',
     partner: 'bob',
@@ -39,6 +39,10 @@ test('a heart carries its text in the data and as an alert, urgent and collapsed
         alert: { title: '뿅', body: '민지 💗 보고 싶어' },
         sound: 'default',
         threadId: 'heart-pair1',
+        // The category the app registers with "돌려주기"; firebase-admin sends this flag as
+        // "mutable-content": 1, which wakes the app's notification service extension.
+        category: 'PPYONG_HEART',
+        mutableContent: true,
       },
     },
   });

@@ -60,4 +60,16 @@ describe('readBuildConfig', () => {
       config.ios?.entitlements?.['com.apple.developer.devicecheck.appattest-environment'],
     ).toBe(on ? 'production' : undefined);
   });
+
+  it('gives the iPhone app the push entitlement only when it is built against Firebase', () => {
+    const entitlements = (env: Record<string, string>) =>
+      appConfig({ config: {} } as Parameters<typeof appConfig>[0], env).ios?.entitlements;
+    expect(entitlements({ PPYONG_GOOGLE_SERVICE_INFO_PLIST: 'g.plist' })?.['aps-environment']).toBe(
+      'development',
+    );
+    expect(entitlements({})?.['aps-environment']).toBeUndefined();
+    expect(entitlements({})?.['com.apple.security.application-groups']).toEqual([
+      'group.app.ppyong.ppyong',
+    ]);
+  });
 });

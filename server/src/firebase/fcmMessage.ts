@@ -1,4 +1,5 @@
 import type { MulticastMessage } from 'firebase-admin/messaging';
+import { HeartPushCategory } from '@ppyong/contract';
 import type { PushMessage } from '../functions/ports.js';
 
 /**
@@ -23,7 +24,17 @@ export function fcmMessage(tokens: readonly string[], message: PushMessage): Mul
         'apns-push-type': 'alert',
         'apns-collapse-id': message.collapseKey,
       },
-      payload: { aps: { alert: { title, body }, sound: 'default', threadId: message.collapseKey } },
+      payload: {
+        aps: {
+          alert: { title, body },
+          sound: 'default',
+          threadId: message.collapseKey,
+          // "돌려주기" on the notification, and the service extension that copies the heart
+          // into the widget before it shows.
+          category: HeartPushCategory,
+          mutableContent: true,
+        },
+      },
     },
     webpush: { headers: { Urgency: 'high' }, notification: { title, body } },
   };

@@ -1,0 +1,40 @@
+import Foundation
+
+/// What came back: the status and the body as text.
+struct HttpAnswer: Equatable {
+  let status: Int
+  let body: String
+}
+
+/// `note` is the answered note to show as the last sent one; nil keeps the last note in place.
+struct SendOutcome: Equatable {
+  let sent: Bool
+  let note: String?
+  let statusText: String
+  let error: Bool
+}
+
+private func object(of body: String) -> [String: Any]? {
+  guard let data = body.data(using: .utf8) else { return nil }
+  return (try? JSONSerialization.jsonObject(with: data)) as? [String: Any]
+}
+
+/// Reads the answer to a heart; `answer` is nil when none came (no connection, timeout).
+func sendOutcome(answer: HttpAnswer?, partnerName: String?) -> SendOutcome {
+  guard let answer else {
+    return SendOutcome(sent: false, note: nil, statusText: WidgetText.offline, error: true)
+  }
+  let body = object(of: answer.body)
+  if (200...299).contains(answer.status) {
+    let partner = (partnerName ?? "").isEmpty ? WidgetText.noPartnerName : partnerName!
+    return SendOutcome(
+      sent: true, note: body?["message"] as? String, statusText: WidgetText.delivered(partner),
+      error: false)
+  }
+  if answer.status == 401 {
+    return SendOutcome(sent: false, note: nil, statusText: WidgetText.unauthorized, error: true)
+  }
+  let message = (body?["error"] as? [String: Any])?["message"] as? String ?? ""
+  return SendOutcome(
+    sent: false, note: nil, statusText: message.isEmpty ? WidgetText.failed : message, error: true)
+}

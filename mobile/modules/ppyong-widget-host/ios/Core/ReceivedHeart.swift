@@ -1,0 +1,18 @@
+/// The values the app's background handler writes for a heart push (`type` "heart"; a missing
+/// sender or note becomes empty; the time is the moment of writing). Nil for any other push.
+func receivedHeartValues(data: [AnyHashable: Any], nowMs: Int64) -> [(key: String, value: String)]?
+{
+  guard data["type"] as? String == "heart" else { return nil }
+  return [
+    (WidgetKey.lastReceivedFrom, data["from"] as? String ?? ""),
+    (WidgetKey.lastReceivedMessage, data["message"] as? String ?? ""),
+    (WidgetKey.lastReceivedAt, String(nowMs)),
+  ]
+}
+
+/// The notification category of heart pushes, and its one action.
+enum HeartCategory {
+  static let identifier = "PPYONG_HEART"
+  static let replyAction = "PPYONG_REPLY"
+  static let replyTitle = "돌려주기"
+}

@@ -1,0 +1,54 @@
+import Foundation
+
+/// The shared table in the App Group's UserDefaults, as the widget, the control, the service
+/// extension and the app's notification action read and write it.
+struct WidgetStore {
+  let defaults: UserDefaults
+
+  /// Nil when the App Group is not set up for this bundle (a signing fault): nothing is shared.
+  static func shared() -> WidgetStore? {
+    UserDefaults(suiteName: WidgetShared.group).map(WidgetStore.init)
+  }
+
+  var read: ReadValue { { defaults.string(forKey: $0) } }
+
+  var ownAnswer: OwnAnswer? { decoded(WidgetKey.ownAnswer) }
+
+  var sendStatus: SendStatus? { decoded(WidgetKey.sendStatus) }
+
+  func view(nowMs: Int64) -> WidgetView {
+    let view = widgetView(read: read, nowMs: nowMs, answer: ownAnswer, status: sendStatus)
+    if !view.ready {
+      // The pair ended: nothing of the last send carries over to the next one.
+      defaults.removeObject(forKey: WidgetKey.ownAnswer)
+      defaults.removeObject(forKey: WidgetKey.sendStatus)
+    }
+    return view
+  }
+
+  /// Keeps a native send's outcome for the widget: the answered note over the app's current
+  /// one, and the status line.
+  func record(_ outcome: SendOutcome) {
+    if let note = outcome.note {
+      encode(OwnAnswer(note: note, over: read(WidgetKey.lastSentMessage)), WidgetKey.ownAnswer)
+    }
+    encode(SendStatus(text: outcome.statusText, error: outcome.error), WidgetKey.sendStatus)
+  }
+
+  /// Writes a received heart the way the app's background handler does.
+  func write(_ values: [(key: String, value: String)]) {
+    for (key, value) in values { defaults.set(value, forKey: key) }
+  }
+
+  private func decoded<T: Decodable>(_ key: String) -> T? {
+    guard let text = defaults.string(forKey: key), let data = text.data(using: .utf8) else {
+      return nil
+    }
+    return try? JSONDecoder().decode(T.self, from: data)
+  }
+
+  private func encode<T: Encodable>(_ value: T, _ key: String) {
+    guard let data = try? JSONEncoder().encode(value) else { return }
+    defaults.set(String(decoding: data, as: UTF8.self), forKey: key)
+  }
+}

@@ -1,0 +1,69 @@
+import WidgetKit
+
+struct HeartEntry: TimelineEntry {
+  let date: Date
+  let view: WidgetView
+}
+
+func epochMs(_ date: Date) -> Int64 { Int64((date.timeIntervalSince1970 * 1000).rounded(.down)) }
+
+private func date(ms: Int64) -> Date { Date(timeIntervalSince1970: TimeInterval(ms) / 1000) }
+
+extension HeartEntry {
+  /// What the gallery and the placeholder show: a pair in the middle of a conversation.
+  static func sample(at date: Date) -> HeartEntry {
+    let now = epochMs(date)
+    let stored = [
+      WidgetKey.token: "sample",
+      WidgetKey.endpoint: "sample",
+      WidgetKey.partnerName: "민지",
+      WidgetKey.lastReceivedFrom: "민지",
+      WidgetKey.lastReceivedMessage: "오늘도 힘내!",
+      WidgetKey.lastReceivedAt: String(now - 5 * 60_000),
+      WidgetKey.lastSentMessage: "보고 싶어",
+    ]
+    return HeartEntry(
+      date: date, view: widgetView(read: { stored[$0] }, nowMs: now, answer: nil, status: nil))
+  }
+
+  static func stored(at date: Date, in store: WidgetStore?) -> HeartEntry {
+    let now = epochMs(date)
+    // Without the App Group (before the first unlock, or a signing fault) nothing is readable:
+    // the not-paired state.
+    let view =
+      store?.view(nowMs: now) ?? widgetView(read: { _ in nil }, nowMs: now, answer: nil, status: nil)
+    return HeartEntry(date: date, view: view)
+  }
+}
+
+/// Redraws whenever "n분 전" would change: every minute while the last heart is under an hour
+/// old, then every hour, then daily. Without a received heart nothing changes by itself; the
+/// app, the service extension and the intent reload the timeline when something happens.
+struct HeartProvider: TimelineProvider {
+  private static let day: Int64 = 86_400_000
+
+  func placeholder(in context: Context) -> HeartEntry { .sample(at: Date()) }
+
+  func getSnapshot(in context: Context, completion: @escaping (HeartEntry) -> Void) {
+    let now = Date()
+    completion(context.isPreview ? .sample(at: now) : .stored(at: now, in: WidgetStore.shared()))
+  }
+
+  func getTimeline(in context: Context, completion: @escaping (Timeline<HeartEntry>) -> Void) {
+    let now = Date()
+    let store = WidgetStore.shared()
+    let first = HeartEntry.stored(at: now, in: store)
+    guard let store, store.read(WidgetKey.lastReceivedFrom) != nil,
+      let at = receivedAtMs(store.read)
+    else {
+      completion(Timeline(entries: [first], policy: .never))
+      return
+    }
+    let horizon = epochMs(now) + Self.day
+    // At least the next change, and the rest of a day's worth of them.
+    let changes = relativeTimeChanges(atMs: at, after: epochMs(now), count: 90)
+    let kept = [changes[0]] + changes.dropFirst().prefix { $0 <= horizon }
+    let later = kept.map { HeartEntry.stored(at: date(ms: $0), in: store) }
+    completion(Timeline(entries: [first] + later, policy: .atEnd))
+  }
+}
