@@ -32,3 +32,13 @@ fun replyNotice(outcome: SendOutcome?): ReplyNotice = when {
   outcome.sent -> ReplyNotice(WidgetText.REPLIED, false)
   else -> ReplyNotice(outcome.statusText, true)
 }
+
+/**
+ * The push's data as the messaging library reads it from the delivered extras: the transport's
+ * own keys (its sender id travels as "from") are not data.
+ */
+fun pushData(extra: ReadValue): ReadValue = { key ->
+  val transport = key.startsWith("google.") || key.startsWith("gcm.") ||
+    key == "from" || key == "message_type" || key == "collapse_key"
+  if (transport) null else extra(key)
+}
