@@ -160,3 +160,9 @@ export const PushKey = {
   body: 'body',
   pairId: 'pairId',
 } as const satisfies FieldNames<HeartPushData>;
+
+/**
+ * FCM keeps "from" for its own sender id and refuses a message whose data names it, so over FCM
+ * the sender's name travels under this key; the app's FCM adapter puts it back under `from`.
+ */
+export const FcmSenderKey = 'sender';

@@ -5,7 +5,6 @@ import android.content.BroadcastReceiver
 import android.content.Context
 import android.content.Intent
 import app.ppyong.ppyong.widgethost.core.heartNotice
-import app.ppyong.ppyong.widgethost.core.pushData
 
 /**
  * Draws a heart push's notification itself, so it can carry "돌려주기". It takes the same
@@ -20,7 +19,8 @@ class HeartPushReceiver : BroadcastReceiver() {
     val type = intent.getStringExtra("message_type")
     if (type != null && type != "gcm") return
     if (intent.getStringExtra("google.message_id") == null) return
-    val notice = heartNotice(pushData { key -> intent.getStringExtra(key) }) ?: return
+    // The data keys arrive as extras of their own; the name comes under "sender" (see PushKey).
+    val notice = heartNotice { key -> intent.getStringExtra(key) } ?: return
     // The app in front shows its own card for the heart.
     if (appInFront(context)) return
     HeartNotifications.post(context.applicationContext, notice, null)

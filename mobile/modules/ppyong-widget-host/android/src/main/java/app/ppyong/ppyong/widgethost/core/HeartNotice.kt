@@ -1,9 +1,11 @@
 package app.ppyong.ppyong.widgethost.core
 
-/** Keys of a heart push's data. */
+/** Keys of a heart push's data as FCM delivers it. */
 object PushKey {
   const val TYPE = "type"
-  const val FROM = "from"
+
+  // FCM keeps "from" for its own sender id; the sender's name travels under this key.
+  const val SENDER = "sender"
   const val MESSAGE = "message"
   const val TITLE = "title"
   const val BODY = "body"
@@ -18,7 +20,7 @@ fun heartNotice(data: ReadValue): HeartNotice? {
   if (data(PushKey.TYPE) != "heart") return null
   val title = data(PushKey.TITLE).takeUnless { it.isNullOrEmpty() } ?: WidgetText.NOTICE_TITLE
   val text = data(PushKey.BODY).takeUnless { it.isNullOrEmpty() }
-    ?: "${data(PushKey.FROM) ?: ""} 💗 ${data(PushKey.MESSAGE) ?: ""}"
+    ?: "${data(PushKey.SENDER) ?: ""} 💗 ${data(PushKey.MESSAGE) ?: ""}"
   val pair = data(PushKey.PAIR_ID).takeUnless { it.isNullOrEmpty() }
   return HeartNotice(if (pair == null) "heart" else "heart-$pair", title, text)
 }
@@ -31,14 +33,4 @@ fun replyNotice(outcome: SendOutcome?): ReplyNotice = when {
   outcome == null -> ReplyNotice(WidgetText.REPLYING, false)
   outcome.sent -> ReplyNotice(WidgetText.REPLIED, false)
   else -> ReplyNotice(outcome.statusText, true)
-}
-
-/**
- * The push's data as the messaging library reads it from the delivered extras: the transport's
- * own keys (its sender id travels as "from") are not data.
- */
-fun pushData(extra: ReadValue): ReadValue = { key ->
-  val transport = key.startsWith("google.") || key.startsWith("gcm.") ||
-    key == "from" || key == "message_type" || key == "collapse_key"
-  if (transport) null else extra(key)
 }

@@ -65,7 +65,7 @@ fun checkWidgetCases(file: File): List<String> {
   }
   each(cases.getJSONArray("notice")) { case ->
     val data = case.getJSONObject("data")
-    val notice = heartNotice(pushData { key -> if (data.has(key)) data.getString(key) else null })
+    val notice = heartNotice { key -> if (data.has(key)) data.getString(key) else null }
     val actual = notice?.let { mapOf("tag" to it.tag, "title" to it.title, "text" to it.text) }
     check("notice", case, case.get("notice"), actual)
   }
