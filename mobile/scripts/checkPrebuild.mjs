@@ -71,7 +71,9 @@ test('Gradle links the widget host module, with its manifest and Kotlin sources'
   );
   const host = linked.modules.find((module) => module.packageName === 'ppyong-widget-host');
   assert.ok(host, 'the widget host module is not linked');
-  const [{ sourceDir, modules }] = host.projects;
+  const [{ name, sourceDir, modules }] = host.projects;
+  // README's Gradle commands name the project so.
+  assert.equal(name, 'ppyong-widget-host');
   assert.equal(sourceDir, join(project, 'modules/ppyong-widget-host/android'));
   // Gradle merges this manifest into the app's.
   assert.ok(existsSync(join(sourceDir, 'src/main/AndroidManifest.xml')), 'no module manifest');

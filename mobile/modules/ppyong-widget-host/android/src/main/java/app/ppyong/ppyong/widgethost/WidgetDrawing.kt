@@ -19,8 +19,10 @@ import app.ppyong.ppyong.widgethost.core.widgetView
 
 /** Draws the home-screen widget from the stored table; every redraw goes through here. */
 internal object WidgetDrawing {
-  // From this width (dp) on, the heart has the lines beside it.
+  // The sizes (dp) each layout needs: from this width on, the heart has the lines beside it.
   private const val WIDE_MIN_WIDTH_DP = 180
+  private val SMALL_SIZE = SizeF(100f, 100f)
+  private val WIDE_SIZE = SizeF(WIDE_MIN_WIDTH_DP.toFloat(), 100f)
 
   fun redrawAll(context: Context) {
     val manager = AppWidgetManager.getInstance(context) ?: return
@@ -59,10 +61,9 @@ internal object WidgetDrawing {
     val small = small(context, view, click)
     val wide = wide(context, view, click)
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
-      // The launcher picks the largest layout that fits, and switches on resize by itself.
-      return RemoteViews(
-        mapOf(SizeF(0f, 0f) to small, SizeF(WIDE_MIN_WIDTH_DP.toFloat(), 0f) to wide),
-      )
+      // The launcher picks the largest layout that fits (else the smallest), and switches on
+      // resize by itself.
+      return RemoteViews(mapOf(SMALL_SIZE to small, WIDE_SIZE to wide))
     }
     // Portrait phones give the widget its minimum width.
     val width = manager.getAppWidgetOptions(id).getInt(AppWidgetManager.OPTION_APPWIDGET_MIN_WIDTH)
