@@ -13,7 +13,7 @@ object WidgetText {
   const val OFFLINE = "인터넷에 연결하지 못했어요. 연결을 확인하고 다시 시도해 주세요."
 
   const val SENDING = "보내는 중…"
-  const val LOCKED = "휴대전화 잠금을 풀면 보여요"
+  const val LOCKED = "잠금을 풀면 보여요"
 
   const val TILE_LABEL = "뿅 보내기"
   const val TILE_SENT = "보냈어요"
