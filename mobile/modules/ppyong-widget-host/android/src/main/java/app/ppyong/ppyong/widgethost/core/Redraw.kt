@@ -11,8 +11,7 @@ private const val DAY_MS = 24 * HOUR_MS
  */
 fun nextRedrawAt(read: ReadValue, nowMs: Long): Long? {
   if (read(WidgetKey.LAST_RECEIVED_FROM) == null) return null
-  val at = read(WidgetKey.LAST_RECEIVED_AT)?.takeIf { it.all(Char::isDigit) }?.toLongOrNull()
-    ?: return null
+  val at = receivedAtOf(read) ?: return null
   val elapsed = nowMs - at
   // A heart ahead of the clock reads "방금" until a minute has passed.
   if (elapsed < MINUTE_MS) return at + MINUTE_MS
