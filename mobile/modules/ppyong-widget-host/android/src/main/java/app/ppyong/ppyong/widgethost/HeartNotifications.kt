@@ -65,7 +65,11 @@ internal object HeartNotifications {
   private fun ensureChannel(manager: NotificationManager) {
     if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return
     // Creating an existing channel again changes nothing the person set.
-    val channel = NotificationChannel(CHANNEL_ID, WidgetText.CHANNEL_NAME, NotificationManager.IMPORTANCE_HIGH)
+    val channel = NotificationChannel(
+      CHANNEL_ID,
+      WidgetText.CHANNEL_NAME,
+      NotificationManager.IMPORTANCE_HIGH,
+    )
     channel.description = WidgetText.CHANNEL_DESCRIPTION
     manager.createNotificationChannel(channel)
   }

@@ -44,7 +44,8 @@ internal object WidgetDrawing {
     }
     val read = WidgetStore.reader(preferences)
     val now = System.currentTimeMillis()
-    val status = if (SendsInFlight.any()) SendStatus(WidgetText.SENDING, false) else sendStatusOf(read)
+    val sending = SendsInFlight.any()
+    val status = if (sending) SendStatus(WidgetText.SENDING, false) else sendStatusOf(read)
     val view = widgetView(read, now, ownAnswerOf(read), status)
     val click = if (view.ready) HeartActions.send(context) else HeartActions.openApp(context)
     for (id in ids) manager.updateAppWidget(id, viewsFor(context, manager, id, view, click))
@@ -72,14 +73,14 @@ internal object WidgetDrawing {
 
   private fun small(context: Context, view: WidgetView, click: PendingIntent?): RemoteViews {
     val views = RemoteViews(context.packageName, R.layout.ppyong_widget_small)
-    views.setTextViewText(R.id.ppyong_partner, if (view.ready) view.partner else WidgetText.TILE_NOT_PAIRED)
+    views.setTextViewText(R.id.ppyong_partner, nameOf(view))
     heart(views, view, click)
     return views
   }
 
   private fun wide(context: Context, view: WidgetView, click: PendingIntent?): RemoteViews {
     val views = RemoteViews(context.packageName, R.layout.ppyong_widget_wide)
-    views.setTextViewText(R.id.ppyong_partner, if (view.ready) view.partner else WidgetText.TILE_NOT_PAIRED)
+    views.setTextViewText(R.id.ppyong_partner, nameOf(view))
     heart(views, view, click)
     val received = listOf(view.receivedFrom + view.receivedWhat, view.receivedTime)
       .filter { it.isNotEmpty() }
@@ -95,9 +96,14 @@ internal object WidgetDrawing {
   }
 
   private fun heart(views: RemoteViews, view: WidgetView, click: PendingIntent?) {
-    views.setContentDescription(R.id.ppyong_heart, if (view.ready) view.sendLabel else WidgetText.TILE_NOT_PAIRED)
+    val label = if (view.ready) view.sendLabel else WidgetText.TILE_NOT_PAIRED
+    views.setContentDescription(R.id.ppyong_heart, label)
     if (click != null) views.setOnClickPendingIntent(R.id.ppyong_heart, click)
   }
+
+  // Unpaired, the name's place says where to go.
+  private fun nameOf(view: WidgetView): String =
+    if (view.ready) view.partner else WidgetText.TILE_NOT_PAIRED
 
   private fun line(views: RemoteViews, id: Int, text: String) {
     views.setTextViewText(id, text)

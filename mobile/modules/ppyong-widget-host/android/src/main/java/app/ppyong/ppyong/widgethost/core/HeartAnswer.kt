@@ -27,7 +27,9 @@ private fun objectOf(body: String): JSONObject? =
 
 /** Reads the answer to a heart; `answer` is null when none came (no connection, timeout). */
 fun sendOutcome(answer: HttpAnswer?, partnerName: String?): SendOutcome {
-  if (answer == null) return SendOutcome(false, null, WidgetText.OFFLINE, true, WidgetText.TILE_OFFLINE)
+  if (answer == null) {
+    return SendOutcome(false, null, WidgetText.OFFLINE, true, WidgetText.TILE_OFFLINE)
+  }
   val body = objectOf(answer.body)
   if (answer.status in 200..299) {
     val partner = partnerName.takeUnless { it.isNullOrEmpty() } ?: WidgetText.NO_PARTNER_NAME

@@ -23,6 +23,6 @@ fun afterSend(read: ReadValue, outcome: SendOutcome, nowMs: Long): List<StoredVa
     WidgetKey.STATUS_AT to nowMs.toString(),
   )
   val note = outcome.note ?: return status
-  return listOf(WidgetKey.OWN_NOTE to note, WidgetKey.OWN_NOTE_OVER to read(WidgetKey.LAST_SENT_MESSAGE)) +
-    status
+  val over = read(WidgetKey.LAST_SENT_MESSAGE)
+  return listOf(WidgetKey.OWN_NOTE to note, WidgetKey.OWN_NOTE_OVER to over) + status
 }

@@ -51,7 +51,8 @@ fun checkWidgetCases(file: File): List<String> {
   }
   each(cases.getJSONArray("afterSend")) { case ->
     val outcome = sendOutcome(answerOf(case), case.opt("partnerName") as? String)
-    val writes = afterSend(reader(case), outcome, case.getLong("nowMs")).map { listOf(it.first, it.second) }
+    val writes = afterSend(reader(case), outcome, case.getLong("nowMs"))
+      .map { listOf(it.first, it.second) }
     check("afterSend", case, case.get("writes"), writes)
   }
   each(cases.getJSONArray("redraw")) { case ->
@@ -60,7 +61,11 @@ fun checkWidgetCases(file: File): List<String> {
   each(cases.getJSONArray("tile")) { case ->
     val read = if (case.isNull("stored")) null else reader(case)
     val view = tileView(read, case.getLong("nowMs"), case.getBoolean("sending"))
-    val actual = mapOf("state" to view.state.name, "subtitle" to view.subtitle, "description" to view.description)
+    val actual = mapOf(
+      "state" to view.state.name,
+      "subtitle" to view.subtitle,
+      "description" to view.description,
+    )
     check("tile", case, case.get("shows"), actual)
   }
   each(cases.getJSONArray("notice")) { case ->
@@ -72,7 +77,8 @@ fun checkWidgetCases(file: File): List<String> {
   each(cases.getJSONArray("reply")) { case ->
     val outcome = if (case.getBoolean("pending")) null else sendOutcome(answerOf(case), "민지")
     val notice = replyNotice(outcome)
-    check("reply", case, case.get("notice"), mapOf("text" to notice.text, "offerReply" to notice.offerReply))
+    val actual = mapOf("text" to notice.text, "offerReply" to notice.offerReply)
+    check("reply", case, case.get("notice"), actual)
   }
   return failures
 }
