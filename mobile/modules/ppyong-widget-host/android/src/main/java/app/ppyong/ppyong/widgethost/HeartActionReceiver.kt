@@ -50,9 +50,12 @@ class HeartActionReceiver : BroadcastReceiver() {
         notice?.let { HeartNotifications.post(app, it, replyNotice(outcome)) }
       } finally {
         SendsInFlight.finished()
-        WidgetDrawing.redrawAll(app)
-        HeartTileService.refresh()
-        pending.finish()
+        try {
+          WidgetDrawing.redrawAll(app)
+          HeartTileService.refresh()
+        } finally {
+          pending.finish()
+        }
       }
     }
   }
