@@ -163,3 +163,9 @@ export const PushKey = {
 
 /** The iPhone's notification category of a heart push; the app registers it with "돌려주기". */
 export const HeartPushCategory = 'PPYONG_HEART';
+
+/**
+ * FCM keeps "from" for its own sender id and refuses a message whose data names it, so over FCM
+ * the sender's name travels under this key; the app's FCM adapter puts it back under `from`.
+ */
+export const FcmSenderKey = 'sender';

@@ -1,10 +1,11 @@
 // Runs Expo's Android prebuild on a scratch copy of the app and checks what a phone build gets
 // from it.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { createRequire } from 'node:module';
 import { prebuildScratch } from './prebuildScratch.mjs';
 
 let scratch;
@@ -38,7 +39,9 @@ test('Gradle links the widget host module, with its manifest and Kotlin sources'
   );
   const host = linked.modules.find((module) => module.packageName === 'ppyong-widget-host');
   assert.ok(host, 'the widget host module is not linked');
-  const [{ sourceDir, modules }] = host.projects;
+  const [{ name, sourceDir, modules }] = host.projects;
+  // README's Gradle commands name the project so.
+  assert.equal(name, 'ppyong-widget-host');
   assert.equal(sourceDir, join(project, 'modules/ppyong-widget-host/android'));
   // Gradle merges this manifest into the app's.
   assert.ok(existsSync(join(sourceDir, 'src/main/AndroidManifest.xml')), 'no module manifest');
@@ -48,4 +51,176 @@ test('Gradle links the widget host module, with its manifest and Kotlin sources'
     assert.ok(existsSync(kotlin(classifier)), `${classifier} has no Kotlin source`);
   }
   assert.ok(existsSync(kotlin('app.ppyong.ppyong.widgethost.core.WidgetView')), 'no Kotlin core');
+});
+
+// The module's manifest and resources, as autolinking hands them to Gradle's merge.
+const { AndroidConfig, XML } = createRequire(import.meta.url)('expo/config-plugins');
+const moduleAndroid = () => join(project, 'modules/ppyong-widget-host/android');
+const moduleRes = () => join(moduleAndroid(), 'src/main/res');
+
+async function moduleComponents() {
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    join(moduleAndroid(), 'src/main/AndroidManifest.xml'),
+  );
+  const [application] = manifest.manifest.application;
+  const named = (list) =>
+    Object.fromEntries((list ?? []).map((node) => [node.$['android:name'], node]));
+  return { receivers: named(application.receiver), services: named(application.service) };
+}
+
+const actionsOf = (node) =>
+  (node['intent-filter'] ?? []).flatMap((filter) =>
+    (filter.action ?? []).map((action) => action.$['android:name']),
+  );
+
+/** The file behind a resource reference such as "@xml/ppyong_widget_info" (any qualifier). */
+function resourceFiles(reference) {
+  const [, type, name] = /^@(\w+)\/(\w+)$/.exec(reference) ?? [];
+  assert.ok(type, `${reference} is not a resource reference`);
+  return readdirSync(moduleRes())
+    .filter((folder) => folder === type || folder.startsWith(`${type}-`))
+    .flatMap((folder) =>
+      readdirSync(join(moduleRes(), folder))
+        .filter((file) => file.replace(/\.\w+$/, '') === name)
+        .map((file) => join(moduleRes(), folder, file)),
+    );
+}
+
+/** The text of a string resource of the module. */
+function stringResource(reference) {
+  const name = reference.replace('@string/', '');
+  const strings = readFileSync(join(moduleRes(), 'values/ppyong_strings.xml'), 'utf8');
+  return new RegExp(`<string name="${name}">([^<]*)</string>`).exec(strings)?.[1];
+}
+
+test('the widget provider: the exact class, its update filter and its widget info', async () => {
+  const { receivers } = await moduleComponents();
+  const provider = receivers['app.ppyong.ppyong.PpyongWidgetProvider'];
+  assert.ok(provider, 'no widget provider');
+  assert.deepEqual(actionsOf(provider), ['android.appwidget.action.APPWIDGET_UPDATE']);
+  // Only the system (which may reach unexported receivers) sends it updates.
+  assert.equal(provider.$['android:exported'], 'false');
+  assert.equal(stringResource(provider.$['android:label']), '뿅');
+  const [meta] = provider['meta-data'];
+  assert.equal(meta.$['android:name'], 'android.appwidget.provider');
+  const [infoFile] = resourceFiles(meta.$['android:resource']);
+  assert.ok(infoFile, 'no widget info XML');
+  const info = (await XML.readXMLAsync({ path: infoFile }))['appwidget-provider'].$;
+  for (const key of ['initialLayout', 'previewLayout', 'previewImage', 'description']) {
+    const reference = info[`android:${key}`];
+    assert.ok(reference, `widget info has no ${key}`);
+    if (key === 'description') assert.match(stringResource(reference) ?? '', /[가-힣]/);
+    else assert.ok(resourceFiles(reference).length > 0, `${reference} is missing`);
+  }
+  assert.equal(info['android:resizeMode'], 'horizontal|vertical');
+  assert.ok(info['android:targetCellWidth'] && info['android:targetCellHeight']);
+});
+
+test('the receivers: sending and redrawing stay private, the push receiver takes the push delivery', async () => {
+  const { receivers } = await moduleComponents();
+  const send = receivers['app.ppyong.ppyong.widgethost.HeartActionReceiver'];
+  assert.ok(send, 'no heart receiver');
+  assert.equal(send.$['android:exported'], 'false');
+  assert.deepEqual(actionsOf(send), [], 'reached by explicit intents only');
+
+  const refresh = receivers['app.ppyong.ppyong.widgethost.WidgetRefreshReceiver'];
+  assert.ok(refresh, 'no refresh receiver');
+  assert.equal(refresh.$['android:exported'], 'false');
+  assert.equal(refresh.$['android:directBootAware'], 'true');
+  assert.deepEqual(actionsOf(refresh).sort(), [
+    'android.intent.action.BOOT_COMPLETED',
+    'android.intent.action.LOCKED_BOOT_COMPLETED',
+    'android.intent.action.MY_PACKAGE_REPLACED',
+  ]);
+
+  // Exported as the messaging library's own receiver is, behind the push service's permission.
+  const push = receivers['app.ppyong.ppyong.widgethost.HeartPushReceiver'];
+  assert.ok(push, 'no push receiver');
+  assert.equal(push.$['android:exported'], 'true');
+  assert.equal(push.$['android:permission'], 'com.google.android.c2dm.permission.SEND');
+  assert.deepEqual(actionsOf(push), ['com.google.android.c2dm.intent.RECEIVE']);
+  const library = readFileSync(
+    join(rootModules, '@react-native-firebase/messaging/android/src/main/AndroidManifest.xml'),
+    'utf8',
+  );
+  assert.match(library, /com\.google\.android\.c2dm\.intent\.RECEIVE/);
+});
+
+test('the quick-settings tile: its permission, label and heart icon', async () => {
+  const { services } = await moduleComponents();
+  const tile = services['app.ppyong.ppyong.widgethost.HeartTileService'];
+  assert.ok(tile, 'no tile service');
+  assert.equal(tile.$['android:permission'], 'android.permission.BIND_QUICK_SETTINGS_TILE');
+  assert.equal(tile.$['android:exported'], 'true');
+  assert.deepEqual(actionsOf(tile), ['android.service.quicksettings.action.QS_TILE']);
+  assert.equal(stringResource(tile.$['android:label']), '뿅 보내기');
+  assert.ok(resourceFiles(tile.$['android:icon']).length > 0, 'no tile icon');
+});
+
+test('every component of the module has its Kotlin source', async () => {
+  const { receivers, services } = await moduleComponents();
+  const names = [...Object.keys(receivers), ...Object.keys(services)];
+  assert.equal(names.length, 5);
+  for (const name of names) {
+    const source = join(moduleAndroid(), 'src/main/java', `${name.replaceAll('.', '/')}.kt`);
+    assert.ok(existsSync(source), `${name} has no Kotlin source`);
+    assert.match(readFileSync(source, 'utf8'), new RegExp(`class ${name.split('.').pop()}\\b`));
+  }
+});
+
+test('every resource the layouts, drawables and manifest name exists in the module', () => {
+  // The fonts come from the app's font packages at build time; each must resolve from the module.
+  const gradle = readFileSync(join(moduleAndroid(), 'build.gradle'), 'utf8');
+  const fonts = [...gradle.matchAll(/(ppyong_\w+): '([^']+\.ttf)'/g)];
+  assert.equal(fonts.length, 3);
+  for (const [, , request] of fonts) {
+    const resolved = execFileSync('node', ['--print', `require.resolve('${request}')`], {
+      cwd: moduleAndroid(),
+      encoding: 'utf8',
+    }).trim();
+    assert.ok(existsSync(resolved), `${request} does not resolve`);
+  }
+  const fontNames = new Set(fonts.map(([, name]) => name));
+  const files = [
+    join(moduleAndroid(), 'src/main/AndroidManifest.xml'),
+    ...readdirSync(moduleRes()).flatMap((folder) =>
+      readdirSync(join(moduleRes(), folder)).map((file) => join(moduleRes(), folder, file)),
+    ),
+  ];
+  const kotlin = readdirSync(join(moduleAndroid(), 'src/main/java'), { recursive: true })
+    .filter((file) => file.endsWith('.kt'))
+    .map((file) => readFileSync(join(moduleAndroid(), 'src/main/java', file), 'utf8'))
+    .join('\n');
+  const references = new Set();
+  for (const file of files) {
+    for (const [reference] of readFileSync(file, 'utf8').matchAll(
+      /@(string|color|drawable|layout|xml|style|font)\/\w+/g,
+    )) {
+      references.add(reference);
+    }
+  }
+  for (const [, type, name] of kotlin.matchAll(
+    /\bR\.(string|color|drawable|layout|xml|id)\.(\w+)/g,
+  )) {
+    if (type !== 'id') references.add(`@${type}/${name}`);
+    else
+      assert.match(
+        files.map((f) => readFileSync(f, 'utf8')).join(''),
+        new RegExp(`@\\+id/${name}\\b`),
+      );
+  }
+  for (const reference of references) {
+    const [, type, name] = /^@(\w+)\/(\w+)$/.exec(reference);
+    if (type === 'font') assert.ok(fontNames.has(name), `${reference} is not copied by the build`);
+    else if (type === 'string' || type === 'color' || type === 'style') {
+      const values = readdirSync(moduleRes())
+        .filter((folder) => folder.startsWith('values'))
+        .flatMap((folder) =>
+          readdirSync(join(moduleRes(), folder)).map((f) => join(moduleRes(), folder, f)),
+        )
+        .map((f) => readFileSync(f, 'utf8'))
+        .join('');
+      assert.match(values, new RegExp(`<${type} name="${name}"`), `${reference} is not defined`);
+    } else assert.ok(resourceFiles(reference).length > 0, `${reference} is missing`);
+  }
 });

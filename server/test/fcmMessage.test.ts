@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { PushKey } from '@ppyong/contract';
+import { FcmSenderKey, PushKey } from '@ppyong/contract';
 import { fcmMessage } from '../src/firebase/fcmMessage.js';
 import { heartPushMessage } from '../src/functions/heartPush.js';
 
-test('a heart carries its text in the data and as an alert with its reply category, urgent and collapsed per pair', () => {
+test('a heart reaches Android as urgent data only and iOS as an alert with its reply category, collapsed per pair', () => {
   const heart = heartPushMessage({
     pairId: 'pair1',
     partner: 'bob',
@@ -15,14 +15,12 @@ test('a heart carries its text in the data and as an alert with its reply catego
 
   assert.deepEqual(message.tokens, ['phone', 'tablet']);
   assert.equal('notification' in message, false, 'each platform says how it shows it');
-  assert.deepEqual(message.android, {
-    priority: 'high',
-    collapseKey: 'heart-pair1',
-    notification: { title: '뿅', body: '민지 💗 보고 싶어', tag: 'heart-pair1' },
-  });
+  // A notification block would make Android draw it itself, without the app's action.
+  assert.deepEqual(message.android, { priority: 'high', collapseKey: 'heart-pair1' });
+  // FCM refuses a message whose data names "from".
   assert.deepEqual(message.data, {
     [PushKey.type]: 'heart',
-    [PushKey.from]: '민지',
+    [FcmSenderKey]: '민지',
     [PushKey.message]: '보고 싶어',
     [PushKey.title]: '뿅',
     [PushKey.body]: '민지 💗 보고 싶어',

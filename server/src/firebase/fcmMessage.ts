@@ -1,23 +1,24 @@
+import { FcmSenderKey, HeartPushCategory, PushKey } from '@ppyong/contract';
 import type { MulticastMessage } from 'firebase-admin/messaging';
-import { HeartPushCategory } from '@ppyong/contract';
 import type { PushMessage } from '../functions/ports.js';
 
+/** The data as FCM takes it: the sender's name moves off the key FCM keeps for itself. */
+function fcmData(data: Record<string, string>): Record<string, string> {
+  const { [PushKey.from]: from, ...rest } = data;
+  return from === undefined ? rest : { ...rest, [FcmSenderKey]: from };
+}
+
 /**
- * The data carries everything a phone needs to draw the notification itself; iOS shows it from
- * its alert. Android still draws it from its own block until the app's native receiver, which
- * adds "돌려주기", takes over; then that block goes and Android gets data only. Both collapse
- * per key.
+ * The data carries everything a phone needs to draw the notification itself. Android gets data
+ * only: the app's own receiver draws it, with "돌려주기", and high priority lets it run with the
+ * app in the background. iOS shows it from its alert. Both collapse per key.
  */
 export function fcmMessage(tokens: readonly string[], message: PushMessage): MulticastMessage {
   const { title, body } = message.notification;
   return {
     tokens: [...tokens],
-    data: message.data,
-    android: {
-      priority: 'high',
-      collapseKey: message.collapseKey,
-      notification: { title, body, tag: message.collapseKey },
-    },
+    data: fcmData(message.data),
+    android: { priority: 'high', collapseKey: message.collapseKey },
     apns: {
       headers: {
         'apns-priority': '10',

@@ -1,6 +1,6 @@
 import { firebaseNative } from '../../../test/firebaseNative';
 import { PermissionsAndroid, Platform, type PermissionStatus } from 'react-native';
-import { createFirebasePush } from './firebasePush';
+import { createFirebasePush, toPushMessage } from './firebasePush';
 
 describe('Firebase push permission', () => {
   afterEach(() => jest.restoreAllMocks());
@@ -26,5 +26,15 @@ describe('Firebase push permission', () => {
     await expect(createFirebasePush().requestPermission()).resolves.toBe(allowed);
     expect(request).toHaveBeenCalledTimes(1);
     expect(firebaseNative.messaging.requestPermission).not.toHaveBeenCalled();
+  });
+});
+
+describe('Firebase push data', () => {
+  it('puts the sender’s name back under "from", which FCM keeps for itself', () => {
+    expect(
+      toPushMessage({ data: { type: 'heart', sender: '민지', message: '보고 싶어' } }),
+    ).toEqual({
+      data: { type: 'heart', from: '민지', message: '보고 싶어' },
+    });
   });
 });

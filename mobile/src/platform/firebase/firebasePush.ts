@@ -9,13 +9,16 @@ import {
   setBackgroundMessageHandler,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
+import { FcmSenderKey, PushKey } from '@ppyong/contract';
 import { Platform } from 'react-native';
 import { requestAndroidNotificationPermission } from '../device/androidNotificationPermission';
 import { textData, type BackgroundMessageHandler, type Push, type PushMessage } from '../push';
 
-const toMessage = (message: RemoteMessage): PushMessage => ({
-  data: textData(message.data),
-});
+/** The push as the app reads it: over FCM the sender's name comes under its own key. */
+export function toPushMessage(message: Pick<RemoteMessage, 'data'>): PushMessage {
+  const { [FcmSenderKey]: sender, ...data } = textData(message.data);
+  return { data: sender === undefined ? data : { ...data, [PushKey.from]: sender } };
+}
 
 // The iOS foreground presentation (badge only) is fixed in firebase.json.
 export function createFirebasePush(): Push {
@@ -37,12 +40,12 @@ export function createFirebasePush(): Push {
       // Provisional and ephemeral permissions show notifications too.
       return status > 0;
     },
-    onMessage: (listener) => onMessage(messaging, (message) => listener(toMessage(message))),
+    onMessage: (listener) => onMessage(messaging, (message) => listener(toPushMessage(message))),
     onNotificationOpened: (listener) =>
-      onNotificationOpenedApp(messaging, (message) => listener(toMessage(message))),
+      onNotificationOpenedApp(messaging, (message) => listener(toPushMessage(message))),
     async getInitialNotification() {
       const message = await getInitialNotification(messaging);
-      return message ? toMessage(message) : null;
+      return message ? toPushMessage(message) : null;
     },
     getToken: async () => (await getToken(messaging)) || null,
     onTokenRefresh: (listener) => onTokenRefresh(messaging, listener),
@@ -54,5 +57,5 @@ export function createFirebasePush(): Push {
  * start a JavaScript context of its own for them, with no screen.
  */
 export function setFirebaseBackgroundHandler(handler: BackgroundMessageHandler): void {
-  setBackgroundMessageHandler(getMessaging(), (message) => handler(toMessage(message)));
+  setBackgroundMessageHandler(getMessaging(), (message) => handler(toPushMessage(message)));
 }

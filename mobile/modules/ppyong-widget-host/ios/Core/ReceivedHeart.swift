@@ -1,10 +1,11 @@
 /// The values the app's background handler writes for a heart push (`type` "heart"; a missing
 /// sender or note becomes empty; the time is the moment of writing). Nil for any other push.
+/// Over FCM the sender's name arrives as "sender": FCM keeps "from" for itself.
 func receivedHeartValues(data: [AnyHashable: Any], nowMs: Int64) -> [(key: String, value: String)]?
 {
   guard data["type"] as? String == "heart" else { return nil }
   return [
-    (WidgetKey.lastReceivedFrom, data["from"] as? String ?? ""),
+    (WidgetKey.lastReceivedFrom, data["sender"] as? String ?? ""),
     (WidgetKey.lastReceivedMessage, data["message"] as? String ?? ""),
     (WidgetKey.lastReceivedAt, String(nowMs)),
   ]

@@ -34,7 +34,7 @@ final class NativeSurfaceTests: XCTestCase {
 
   func testAHeartPushIsWrittenAsTheBackgroundHandlerWritesIt() {
     let values = receivedHeartValues(
-      data: ["type": "heart", "from": "민지", "message": "보고 싶어", "gcm.message_id": "1"],
+      data: ["type": "heart", "sender": "민지", "message": "보고 싶어", "gcm.message_id": "1"],
       nowMs: at)
     XCTAssertEqual(values?.map { $0.key }, [
       WidgetKey.lastReceivedFrom, WidgetKey.lastReceivedMessage, WidgetKey.lastReceivedAt,
@@ -43,8 +43,8 @@ final class NativeSurfaceTests: XCTestCase {
     XCTAssertEqual(
       receivedHeartValues(data: ["type": "heart"], nowMs: at)?.map { $0.value },
       ["", "", "1700000000000"])
-    XCTAssertNil(receivedHeartValues(data: ["type": "news", "from": "민지"], nowMs: at))
-    XCTAssertNil(receivedHeartValues(data: ["from": "민지"], nowMs: at))
+    XCTAssertNil(receivedHeartValues(data: ["type": "news", "sender": "민지"], nowMs: at))
+    XCTAssertNil(receivedHeartValues(data: ["sender": "민지"], nowMs: at))
   }
 
   func testAnOutcomeIsKeptForTheWidgetOverTheAppsNote() {

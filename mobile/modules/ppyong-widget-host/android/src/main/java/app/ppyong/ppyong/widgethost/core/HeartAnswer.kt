@@ -6,8 +6,17 @@ import org.json.JSONObject
 /** What came back: the status and the body as text. */
 data class HttpAnswer(val status: Int, val body: String)
 
-/** `note` is the answered note to show as the last sent one; null keeps the last note in place. */
-data class SendOutcome(val sent: Boolean, val note: String?, val statusText: String, val error: Boolean)
+/**
+ * `note` is the answered note to show as the last sent one; null keeps the last note in place.
+ * `tileText` is the short form for the tile's subtitle.
+ */
+data class SendOutcome(
+  val sent: Boolean,
+  val note: String?,
+  val statusText: String,
+  val error: Boolean,
+  val tileText: String,
+)
 
 private fun objectOf(body: String): JSONObject? =
   try {
@@ -18,13 +27,19 @@ private fun objectOf(body: String): JSONObject? =
 
 /** Reads the answer to a heart; `answer` is null when none came (no connection, timeout). */
 fun sendOutcome(answer: HttpAnswer?, partnerName: String?): SendOutcome {
-  if (answer == null) return SendOutcome(false, null, WidgetText.OFFLINE, true)
+  if (answer == null) {
+    return SendOutcome(false, null, WidgetText.OFFLINE, true, WidgetText.TILE_OFFLINE)
+  }
   val body = objectOf(answer.body)
   if (answer.status in 200..299) {
     val partner = partnerName.takeUnless { it.isNullOrEmpty() } ?: WidgetText.NO_PARTNER_NAME
-    return SendOutcome(true, body?.opt("message") as? String, WidgetText.delivered(partner), false)
+    val note = body?.opt("message") as? String
+    return SendOutcome(true, note, WidgetText.delivered(partner), false, WidgetText.TILE_SENT)
   }
-  if (answer.status == 401) return SendOutcome(false, null, WidgetText.UNAUTHORIZED, true)
+  if (answer.status == 401) {
+    return SendOutcome(false, null, WidgetText.UNAUTHORIZED, true, WidgetText.TILE_UNAUTHORIZED)
+  }
   val message = (body?.opt("error") as? JSONObject)?.opt("message") as? String
-  return SendOutcome(false, null, message.takeUnless { it.isNullOrEmpty() } ?: WidgetText.FAILED, true)
+  val text = message.takeUnless { it.isNullOrEmpty() } ?: WidgetText.FAILED
+  return SendOutcome(false, null, text, true, WidgetText.TILE_FAILED)
 }

@@ -9,6 +9,15 @@ object WidgetKey {
   const val LAST_RECEIVED_FROM = "ppyong_last_received_from"
   const val LAST_RECEIVED_MESSAGE = "ppyong_last_received_message"
   const val LAST_RECEIVED_AT = "ppyong_last_received_at"
+
+  // Written by the widget side only: the outcome of its own last send. The app never touches
+  // them, so clearing the app's keys leaves them, and the view drops them while not paired.
+  const val OWN_NOTE = "ppyong_widget_own_note"
+  const val OWN_NOTE_OVER = "ppyong_widget_own_note_over"
+  const val STATUS_TEXT = "ppyong_widget_status_text"
+  const val STATUS_ERROR = "ppyong_widget_status_error"
+  const val STATUS_TILE = "ppyong_widget_status_tile"
+  const val STATUS_AT = "ppyong_widget_status_at"
 }
 
 /** Reads one stored value; null when it is not there. */

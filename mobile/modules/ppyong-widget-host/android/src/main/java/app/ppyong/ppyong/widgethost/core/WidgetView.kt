@@ -26,6 +26,10 @@ data class WidgetView(
 
 private val digits = Regex("[0-9]+")
 
+/** When the received heart was written, if its stored time is readable (plain digits). */
+fun receivedAtOf(read: ReadValue): Long? =
+  read(WidgetKey.LAST_RECEIVED_AT)?.takeIf { digits.matches(it) }?.toLongOrNull()
+
 /** What the widget shows for the stored values at `nowMs`. */
 fun widgetView(read: ReadValue, nowMs: Long, answer: OwnAnswer?, status: SendStatus?): WidgetView {
   val ready = isPaired(read)
@@ -33,9 +37,7 @@ fun widgetView(read: ReadValue, nowMs: Long, answer: OwnAnswer?, status: SendSta
     ?: WidgetText.NO_PARTNER_NAME
   val lastSent = read(WidgetKey.LAST_SENT_MESSAGE)
   val receivedFrom = read(WidgetKey.LAST_RECEIVED_FROM)
-  val receivedAt = read(WidgetKey.LAST_RECEIVED_AT)
-    ?.takeIf { digits.matches(it) }
-    ?.toLongOrNull()
+  val receivedAt = receivedAtOf(read)
   val ownNote = answer?.takeIf { ready && it.over == lastSent }?.note
   val sentNote = ownNote ?: lastSent
   val line = status?.takeIf { ready && it.text.isNotEmpty() }

@@ -40,10 +40,7 @@ fun checkWidgetCases(file: File): List<String> {
     check("request", case, case.get("request"), request)
   }
   each(cases.getJSONArray("answer")) { case ->
-    val answer = case.optJSONObject("response")?.let {
-      HttpAnswer(it.getInt("status"), it.getString("body"))
-    }
-    val outcome = sendOutcome(answer, case.opt("partnerName") as? String)
+    val outcome = sendOutcome(answerOf(case), case.opt("partnerName") as? String)
     val actual = mapOf(
       "sent" to outcome.sent,
       "note" to outcome.note,
@@ -52,12 +49,46 @@ fun checkWidgetCases(file: File): List<String> {
     )
     check("answer", case, case.get("outcome"), actual)
   }
+  each(cases.getJSONArray("afterSend")) { case ->
+    val outcome = sendOutcome(answerOf(case), case.opt("partnerName") as? String)
+    val writes = afterSend(reader(case), outcome, case.getLong("nowMs"))
+      .map { listOf(it.first, it.second) }
+    check("afterSend", case, case.get("writes"), writes)
+  }
+  each(cases.getJSONArray("redraw")) { case ->
+    check("redraw", case, case.get("at"), nextRedrawAt(reader(case), case.getLong("nowMs")))
+  }
+  each(cases.getJSONArray("tile")) { case ->
+    val read = if (case.isNull("stored")) null else reader(case)
+    val view = tileView(read, case.getLong("nowMs"), case.getBoolean("sending"))
+    val actual = mapOf(
+      "state" to view.state.name,
+      "subtitle" to view.subtitle,
+      "description" to view.description,
+    )
+    check("tile", case, case.get("shows"), actual)
+  }
+  each(cases.getJSONArray("notice")) { case ->
+    val data = case.getJSONObject("data")
+    val notice = heartNotice { key -> if (data.has(key)) data.getString(key) else null }
+    val actual = notice?.let { mapOf("tag" to it.tag, "title" to it.title, "text" to it.text) }
+    check("notice", case, case.get("notice"), actual)
+  }
+  each(cases.getJSONArray("reply")) { case ->
+    val outcome = if (case.getBoolean("pending")) null else sendOutcome(answerOf(case), "민지")
+    val notice = replyNotice(outcome)
+    val actual = mapOf("text" to notice.text, "offerReply" to notice.offerReply)
+    check("reply", case, case.get("notice"), actual)
+  }
   return failures
 }
 
 private fun each(array: JSONArray, block: (JSONObject) -> Unit) {
   for (i in 0 until array.length()) block(array.getJSONObject(i))
 }
+
+private fun answerOf(case: JSONObject): HttpAnswer? =
+  case.optJSONObject("response")?.let { HttpAnswer(it.getInt("status"), it.getString("body")) }
 
 private fun reader(case: JSONObject): ReadValue {
   val stored = case.getJSONObject("stored")
