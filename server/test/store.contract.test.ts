@@ -4,12 +4,7 @@ import Database from 'better-sqlite3';
 import { after, describe, test } from 'node:test';
 import { SqliteStore } from '../src/store/sqliteStore.js';
 import type { DocData, Store } from '../src/store/store.js';
-import {
-  EMULATOR_GAPS,
-  startFirestoreEmulator,
-  pointAtFirestoreEmulator,
-} from './support/firestoreEmulator.js';
-import type { FirestoreEmulator } from './support/firestoreEmulator.js';
+import { FIRESTORE_GAPS, FIRESTORE_NAME, openFirestoreStore } from './support/firestoreEmulator.js';
 
 /** A write that the store takes inside a transaction but refuses when the transaction commits. */
 type Refused = (ns: string) => { path: string; data: DocData };
@@ -136,29 +131,13 @@ describe('SQLite store', () => {
   runContract(sqlite, (ns) => ({ path: `${ns}/refused`, data: { v: 1 } }));
 });
 
-// Firestore's own emulator where one is given, else the npm emulator with its known gaps skipped.
-const given = process.env.FIRESTORE_EMULATOR_HOST;
-describe(given ? 'Firestore store' : 'Firestore store on the npm emulator', () => {
-  let emulator: FirestoreEmulator | undefined;
-  let store: Promise<Store> | undefined;
-  let close: (() => Promise<void>) | undefined;
-  const open = async (): Promise<Store> => {
-    pointAtFirestoreEmulator(given ?? (emulator = await startFirestoreEmulator()).host);
-    const { deleteApp, initializeApp } = await import('firebase-admin/app');
-    const { getFirestore } = await import('firebase-admin/firestore');
-    const { FirestoreStore } = await import('../src/store/firestoreStore.js');
-    const app = initializeApp({ projectId: 'demo-ppyong' }, `contract-${randomUUID()}`);
-    close = () => deleteApp(app);
-    return new FirestoreStore(getFirestore(app));
-  };
-  after(async () => {
-    await close?.();
-    emulator?.stop();
-  });
+describe(FIRESTORE_NAME, () => {
+  let opened: ReturnType<typeof openFirestoreStore> | undefined;
+  after(async () => (await opened)?.close());
   // Over the 1 MiB a Firestore document may hold, so only the commit can refuse it.
   runContract(
-    () => (store ??= open()),
+    async () => (await (opened ??= openFirestoreStore())).store,
     (ns) => ({ path: `${ns}/refused`, data: { blob: 'x'.repeat(1_100_000) } }),
-    given ? {} : EMULATOR_GAPS,
+    FIRESTORE_GAPS,
   );
 });

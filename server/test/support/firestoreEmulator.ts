@@ -1,6 +1,8 @@
+import { randomUUID } from 'node:crypto';
 import { FirestoreState } from '@firestore-emulator/server';
 import { FirestoreServiceV1Impl } from '@firestore-emulator/server/dist/server/FirestoreServiceV1Impl/index.js';
 import { Server, ServerCredentials } from '@grpc/grpc-js';
+import type { Store } from '../../src/store/store.js';
 
 export interface FirestoreEmulator {
   /** `host:port` for FIRESTORE_EMULATOR_HOST. */
@@ -51,3 +53,31 @@ export const EMULATOR_GAPS: Readonly<Record<string, string>> = {
     'the npm emulator has no transactions: one fixed transaction id for all, reads take no ' +
     'locks and a commit never aborts, so concurrent updates overwrite each other',
 };
+
+/** Firestore's own emulator, when the environment names one; read before this process sets it. */
+const GIVEN = process.env.FIRESTORE_EMULATOR_HOST;
+
+/** The contract rows the emulator in use is known to fail: none on Firestore's own. */
+export const FIRESTORE_GAPS = GIVEN === undefined ? EMULATOR_GAPS : {};
+
+export const FIRESTORE_NAME = GIVEN === undefined ? 'Firestore on the npm emulator' : 'Firestore';
+
+/**
+ * The Firestore store through firebase-admin, on Firestore's own emulator where one is given,
+ * else on the npm emulator started here.
+ */
+export async function openFirestoreStore(): Promise<{ store: Store; close(): Promise<void> }> {
+  const emulator = GIVEN === undefined ? await startFirestoreEmulator() : undefined;
+  pointAtFirestoreEmulator(emulator?.host ?? GIVEN!);
+  const { deleteApp, initializeApp } = await import('firebase-admin/app');
+  const { getFirestore } = await import('firebase-admin/firestore');
+  const { FirestoreStore } = await import('../../src/store/firestoreStore.js');
+  const app = initializeApp({ projectId: 'demo-ppyong' }, `test-${randomUUID()}`);
+  return {
+    store: new FirestoreStore(getFirestore(app)),
+    close: async () => {
+      await deleteApp(app);
+      emulator?.stop();
+    },
+  };
+}
