@@ -24,9 +24,9 @@ const call = (name: CallableName, uid: string, data: object = {}, label: string 
   measure(label, () => runCallable(deps, name, uid, data));
 
 await call('registerUser', 'alice', { name: '민지' }, 'registerUser (new account)');
-await call('registerUser', 'bob', { name: '준호' });
-await call('addFcmToken', 'alice', { token: 'alice-phone' });
+await runCallable(plain, 'registerUser', 'bob', { name: '준호' });
 await call('addFcmToken', 'bob', { token: 'bob-phone' });
+await runCallable(plain, 'addFcmToken', 'alice', { token: 'alice-phone' });
 const { code } = await call('createInvite', 'alice');
 await call('joinInvite', 'bob', { code });
 await call('sendHeart', 'alice', { kind: 'heart' });
