@@ -7,7 +7,7 @@ import type { Store } from '../src/store/store.js';
 import { counted, noCost } from './support/counting.js';
 import type { Cost } from './support/counting.js';
 import { testDeps } from './support/deps.js';
-import { FIRESTORE_NAME, openFirestoreStore } from './support/firestoreEmulator.js';
+import { FIRESTORE_EMULATOR, openFirestoreStore } from './support/firestoreEmulator.js';
 
 type Send = (deps: Deps, uid: string, widgetToken: string) => Promise<unknown>;
 
@@ -65,5 +65,8 @@ describe('what a heart costs', () => {
   // The same count through firebase-admin, on Firestore's gRPC.
   let opened: ReturnType<typeof openFirestoreStore> | undefined;
   after(async () => (await opened)?.close());
-  costOfAHeart(FIRESTORE_NAME, async () => (await (opened ??= openFirestoreStore())).store);
+  costOfAHeart(
+    `Firestore on ${FIRESTORE_EMULATOR.name}`,
+    async () => (await (opened ??= openFirestoreStore())).store,
+  );
 });

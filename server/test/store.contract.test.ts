@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { after, describe, test } from 'node:test';
 import { SqliteStore } from '../src/store/sqliteStore.js';
 import type { DocData, Store } from '../src/store/store.js';
-import { FIRESTORE_GAPS, FIRESTORE_NAME, openFirestoreStore } from './support/firestoreEmulator.js';
+import { FIRESTORE_EMULATOR, openFirestoreStore } from './support/firestoreEmulator.js';
 
 /** A write that the store takes inside a transaction but refuses when the transaction commits. */
 type Refused = (ns: string) => { path: string; data: DocData };
@@ -131,13 +131,13 @@ describe('SQLite store', () => {
   runContract(sqlite, (ns) => ({ path: `${ns}/refused`, data: { v: 1 } }));
 });
 
-describe(FIRESTORE_NAME, () => {
+describe(`Firestore store on ${FIRESTORE_EMULATOR.name}`, () => {
   let opened: ReturnType<typeof openFirestoreStore> | undefined;
   after(async () => (await opened)?.close());
   // Over the 1 MiB a Firestore document may hold, so only the commit can refuse it.
   runContract(
     async () => (await (opened ??= openFirestoreStore())).store,
     (ns) => ({ path: `${ns}/refused`, data: { blob: 'x'.repeat(1_100_000) } }),
-    FIRESTORE_GAPS,
+    FIRESTORE_EMULATOR.gaps,
   );
 });
