@@ -58,7 +58,10 @@ async function startOwnEmulator(): Promise<FirestoreEmulator> {
     child.once('error', reject);
     child.once('exit', (code) => reject(new Error(`emulator exited (${String(code)}): ${output}`)));
   });
-  return { host: `127.0.0.1:${port}`, stop: () => void child.kill() };
+  // It shares this process group, so an interrupt ends it too; a plain exit must end it here.
+  const stop = () => void child.kill();
+  process.once('exit', stop);
+  return { host: `127.0.0.1:${port}`, stop };
 }
 
 /**
