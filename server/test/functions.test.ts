@@ -436,6 +436,23 @@ describe('a call already under way when its account is deleted', () => {
   }
 });
 
+test('a widget heart whose token is revoked while it waits sends nothing', async () => {
+  const base = testDeps();
+  const { store, hold } = gated(base.store);
+  const deps: Deps = { ...base.deps, store };
+  const { a, pairId } = await paired(deps);
+  const { token } = await a('rotateWidgetToken');
+
+  const gate = hold();
+  const racing = runWidgetHeart(deps, token as string, '');
+  await gate.reached;
+  await revokeWidgetToken(deps, 'alice');
+  gate.open();
+
+  await rejects(racing, 'UNAUTHENTICATED', MESSAGES.unauthenticated);
+  assert.equal((await base.store.get(`pairs/${pairId}`))?.heartCount, 0);
+});
+
 test('an unexpected fault reaches the caller as one generic sentence and is logged', async () => {
   const { deps, logged } = testDeps();
   const broken: Deps = {

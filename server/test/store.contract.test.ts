@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { after, describe, test } from 'node:test';
 import { SqliteStore } from '../src/store/sqliteStore.js';
 import type { DocData, Store } from '../src/store/store.js';
+import { FIRESTORE_EMULATOR, openFirestoreStore } from './support/firestoreEmulator.js';
 
 /** A write that the store takes inside a transaction but refuses when the transaction commits. */
 type Refused = (ns: string) => { path: string; data: DocData };
@@ -105,9 +106,14 @@ const CONTRACT: Record<string, (store: Store, ns: string, refused: Refused) => P
   },
 };
 
-function runContract(makeStore: () => Store | Promise<Store>, refused: Refused): void {
+/** `gaps` names the rows a stand-in is known to fail, each with the reason it is skipped. */
+function runContract(
+  makeStore: () => Store | Promise<Store>,
+  refused: Refused,
+  gaps: Readonly<Record<string, string>> = {},
+): void {
   for (const [name, check] of Object.entries(CONTRACT)) {
-    test(name, async () =>
+    test(name, { skip: gaps[name] ?? false }, async () =>
       check(await makeStore(), `c${randomUUID().replaceAll('-', '')}`, refused),
     );
   }
@@ -125,26 +131,13 @@ describe('SQLite store', () => {
   runContract(sqlite, (ns) => ({ path: `${ns}/refused`, data: { v: 1 } }));
 });
 
-const emulator = process.env.FIRESTORE_EMULATOR_HOST;
-describe(
-  'Firestore store',
-  { skip: emulator ? false : 'skipped: FIRESTORE_EMULATOR_HOST is not set' },
-  () => {
-    let store: Promise<Store> | undefined;
-    let close: (() => Promise<void>) | undefined;
-    const open = async (): Promise<Store> => {
-      const { deleteApp, initializeApp } = await import('firebase-admin/app');
-      const { getFirestore } = await import('firebase-admin/firestore');
-      const { FirestoreStore } = await import('../src/store/firestoreStore.js');
-      const app = initializeApp({ projectId: 'demo-ppyong' }, `contract-${randomUUID()}`);
-      close = () => deleteApp(app);
-      return new FirestoreStore(getFirestore(app));
-    };
-    after(() => close?.());
-    // Over the 1 MiB a Firestore document may hold, so only the commit can refuse it.
-    runContract(
-      () => (store ??= open()),
-      (ns) => ({ path: `${ns}/refused`, data: { blob: 'x'.repeat(1_100_000) } }),
-    );
-  },
-);
+describe(`Firestore store on ${FIRESTORE_EMULATOR.name}`, () => {
+  let opened: ReturnType<typeof openFirestoreStore> | undefined;
+  after(async () => (await opened)?.close());
+  // Over the 1 MiB a Firestore document may hold, so only the commit can refuse it.
+  runContract(
+    async () => (await (opened ??= openFirestoreStore())).store,
+    (ns) => ({ path: `${ns}/refused`, data: { blob: 'x'.repeat(1_100_000) } }),
+    FIRESTORE_EMULATOR.gaps,
+  );
+});

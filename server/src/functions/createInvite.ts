@@ -1,9 +1,8 @@
 import type { FunctionResult } from '@ppyong/contract';
-import { refuseDeleted } from './deletedUsers.js';
+import { readLiveUser } from './deletedUsers.js';
 import {
   decodeInvite,
   decodeSecrets,
-  decodeUser,
   encodeInvite,
   encodeSecrets,
   inviteOwner,
@@ -31,8 +30,7 @@ export async function createInvite(
 ): Promise<FunctionResult<'createInvite'>> {
   readParams(data);
   return deps.store.transaction(async (tx) => {
-    await refuseDeleted(deps, tx, uid);
-    const user = decodeUser(await tx.get(paths.user(uid)));
+    const user = await readLiveUser(deps, tx, uid);
     if (user === undefined) throw new FunctionError('FAILED_PRECONDITION', MESSAGES.notRegistered);
     if (user.pairId !== undefined) {
       throw new FunctionError('FAILED_PRECONDITION', MESSAGES.alreadyPaired);

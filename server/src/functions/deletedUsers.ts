@@ -1,5 +1,6 @@
 import type { DocData, Transaction } from '../store/store.js';
-import { paths } from './docs.js';
+import { decodeUser, paths } from './docs.js';
+import type { UserDoc } from './docs.js';
 import { FunctionError } from './errors.js';
 import { MESSAGES } from './messages.js';
 import type { Deps } from './ports.js';
@@ -33,4 +34,19 @@ export async function refuseDeleted(deps: Deps, tx: Transaction, uid: string): P
   if (blocks(await tx.get(paths.deletedUser(uid)), deps.clock.now())) {
     throw new FunctionError('UNAUTHENTICATED', MESSAGES.unauthenticated);
   }
+}
+
+/**
+ * The caller's user document, for a transaction that needs it anyway. The deletion removes it
+ * in the same commit that writes the marker, so a document that is there orders this transaction
+ * before any deletion, and only a missing one needs the marker read.
+ */
+export async function readLiveUser(
+  deps: Deps,
+  tx: Transaction,
+  uid: string,
+): Promise<UserDoc | undefined> {
+  const user = decodeUser(await tx.get(paths.user(uid)));
+  if (user === undefined) await refuseDeleted(deps, tx, uid);
+  return user;
 }

@@ -9,9 +9,11 @@ export interface SentHeart {
   partner: string;
   senderName: string;
   message: string;
+  /** The partner's push tokens, as read with the heart. */
+  devices: readonly string[];
 }
 
-export function heartPushMessage(heart: SentHeart): PushMessage {
+export function heartPushMessage(heart: Omit<SentHeart, 'devices'>): PushMessage {
   const notification = { title: '뿅', body: `${heart.senderName} 💗 ${heart.message}` };
   // Android draws the notification from the data alone, so the data carries its text too.
   const data: HeartPushData = {
@@ -28,9 +30,8 @@ export function heartPushMessage(heart: SentHeart): PushMessage {
 /** Best effort: the heart is already stored, so nothing here may fail the call. */
 export async function pushHeart(deps: Deps, heart: SentHeart): Promise<void> {
   try {
-    const tokens = decodeSecrets(await deps.store.get(paths.secrets(heart.partner))).devices;
-    if (tokens.length === 0) return;
-    const { dead } = await deps.push.send(tokens, heartPushMessage(heart));
+    if (heart.devices.length === 0) return;
+    const { dead } = await deps.push.send(heart.devices, heartPushMessage(heart));
     if (dead.length > 0) await forgetDevices(deps, heart.partner, dead);
   } catch (error) {
     deps.log('heart push failed', error);

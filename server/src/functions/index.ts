@@ -38,6 +38,20 @@ export type CallableName = BackendFunctionName;
 
 export const CALLABLE_NAMES = Object.keys(CALLABLES) as CallableName[];
 
+/**
+ * Callables whose only work is one transaction that refuses a deleted caller itself: for them
+ * the early check would be a second read of the same answer. The others (the join's attempt
+ * tally, the deletion and its account removal) do work before or outside such a transaction.
+ */
+const GUARDED_IN_TRANSACTION: ReadonlySet<CallableName> = new Set([
+  'registerUser',
+  'createInvite',
+  'sendHeart',
+  'unpair',
+  'addFcmToken',
+  'rotateWidgetToken',
+]);
+
 export function isCallableName(name: string): name is CallableName {
   return Object.hasOwn(CALLABLES, name);
 }
@@ -63,7 +77,8 @@ export function runCallable(
   context: CallContext = {},
 ): Promise<DocData> {
   return guarded(deps, name, async () => {
-    if (uid === undefined || (await isDeleted(deps, uid))) {
+    if (uid === undefined) throw new FunctionError('UNAUTHENTICATED', MESSAGES.unauthenticated);
+    if (!GUARDED_IN_TRANSACTION.has(name) && (await isDeleted(deps, uid))) {
       throw new FunctionError('UNAUTHENTICATED', MESSAGES.unauthenticated);
     }
     return CALLABLES[name](deps, uid, data, context);

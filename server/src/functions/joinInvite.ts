@@ -1,5 +1,5 @@
 import type { FunctionResult } from '@ppyong/contract';
-import { refuseDeleted } from './deletedUsers.js';
+import { readLiveUser } from './deletedUsers.js';
 import {
   decodeInvite,
   decodeSecrets,
@@ -37,8 +37,7 @@ export async function joinInvite(
 ): Promise<FunctionResult<'joinInvite'>> {
   const code = readCode(data);
   await deps.store.transaction(async (tx) => {
-    await refuseDeleted(deps, tx, uid);
-    const me = decodeUser(await tx.get(paths.user(uid)));
+    const me = await readLiveUser(deps, tx, uid);
     if (me === undefined) throw refuse(MESSAGES.notRegistered);
     if (me.pairId !== undefined) throw refuse(MESSAGES.alreadyPaired);
 

@@ -1,14 +1,6 @@
 import type { FunctionResult } from '@ppyong/contract';
-import { refuseDeleted } from './deletedUsers.js';
-import {
-  decodePair,
-  decodeSecrets,
-  decodeUser,
-  encodePair,
-  encodeSecrets,
-  encodeUser,
-  paths,
-} from './docs.js';
+import { readLiveUser } from './deletedUsers.js';
+import { decodePair, decodeSecrets, encodePair, encodeSecrets, encodeUser, paths } from './docs.js';
 import type { UserDoc } from './docs.js';
 import { invalid, readParams } from './input.js';
 import type { Params } from './input.js';
@@ -50,8 +42,7 @@ export async function registerUser(
   const phone = marketing === true ? readPhone(params) : undefined;
 
   await deps.store.transaction(async (tx) => {
-    await refuseDeleted(deps, tx, uid);
-    const user = decodeUser(await tx.get(paths.user(uid)));
+    const user = await readLiveUser(deps, tx, uid);
     const pair = user?.pairId ? decodePair(await tx.get(paths.pair(user.pairId))) : undefined;
     const secrets =
       marketing === undefined ? undefined : decodeSecrets(await tx.get(paths.secrets(uid)));

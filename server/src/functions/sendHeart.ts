@@ -16,5 +16,6 @@ export async function sendHeart(
   uid: string,
   data: unknown,
 ): Promise<FunctionResult<'sendHeart'>> {
-  return deliverHeart(deps, uid, readKind(data));
+  const kind = readKind(data);
+  return deliverHeart(deps, async () => ({ uid, kind }));
 }

@@ -1,6 +1,6 @@
 import type { FunctionResult } from '@ppyong/contract';
-import { refuseDeleted } from './deletedUsers.js';
-import { decodeUser, encodeUser, paths } from './docs.js';
+import { readLiveUser } from './deletedUsers.js';
+import { encodeUser, paths } from './docs.js';
 import { FunctionError } from './errors.js';
 import { readParams } from './input.js';
 import { MESSAGES } from './messages.js';
@@ -14,8 +14,7 @@ export async function unpair(
 ): Promise<FunctionResult<'unpair'>> {
   readParams(data);
   await deps.store.transaction(async (tx) => {
-    await refuseDeleted(deps, tx, uid);
-    const me = decodeUser(await tx.get(paths.user(uid)));
+    const me = await readLiveUser(deps, tx, uid);
     const pairing = me === undefined ? undefined : await readPairing(tx, uid, me);
     if (me === undefined || pairing === undefined) {
       throw new FunctionError('FAILED_PRECONDITION', MESSAGES.notPaired);

@@ -26,6 +26,8 @@ function readKind(body: string): HeartKind {
   throw invalid(MESSAGES.kindInvalid);
 }
 
+const unauthenticated = () => new FunctionError('UNAUTHENTICATED', MESSAGES.unauthenticated);
+
 /**
  * A heart from the home-screen widget or a notification's reply, sent as the owner of the widget
  * token. The token is checked first, so a caller without one learns nothing from its body.
@@ -35,10 +37,12 @@ export async function widgetHeart(
   token: string | undefined,
   body: string,
 ): Promise<WidgetHeartResult> {
-  const owner =
-    token === undefined || token === ''
-      ? undefined
-      : decodeOwner(await deps.store.get(paths.widgetToken(digest(token))));
-  if (owner === undefined) throw new FunctionError('UNAUTHENTICATED', MESSAGES.unauthenticated);
-  return deliverHeart(deps, owner.uid, readKind(body));
+  if (token === undefined || token === '') throw unauthenticated();
+  const hash = digest(token);
+  // Looked up in the heart's own transaction, so a token revoked meanwhile sends nothing.
+  return deliverHeart(deps, async (tx) => {
+    const owner = decodeOwner(await tx.get(paths.widgetToken(hash)));
+    if (owner === undefined) throw unauthenticated();
+    return { uid: owner.uid, kind: readKind(body) };
+  });
 }
