@@ -140,7 +140,10 @@ test('the receivers: sending and redrawing stay private, the push receiver takes
   assert.equal(push.$['android:permission'], 'com.google.android.c2dm.permission.SEND');
   assert.deepEqual(actionsOf(push), ['com.google.android.c2dm.intent.RECEIVE']);
   const library = readFileSync(
-    join(rootModules, '@react-native-firebase/messaging/android/src/main/AndroidManifest.xml'),
+    join(
+      project,
+      'node_modules/@react-native-firebase/messaging/android/src/main/AndroidManifest.xml',
+    ),
     'utf8',
   );
   assert.match(library, /com\.google\.android\.c2dm\.intent\.RECEIVE/);
