@@ -45,7 +45,7 @@ const FAMILIES: WebFamily[] = [
 ];
 
 /** What is drawn before anyone has done anything: the loading view and onboarding. */
-const FIRST_SCREENS = ['src/ui/LoadingView.tsx', 'src/onboarding/OnboardingScreen.tsx'];
+const FIRST_SCREENS = ['src/ui/LoadingView.tsx', 'src/onboarding'];
 const FIRST_SCREEN_FAMILIES = ['Jua', 'Gowun Dodum'];
 const BODY_FAMILY = 'Gowun Dodum';
 /** Every text the app itself can show, notes and the backend's messages among them. */
