@@ -55,6 +55,9 @@ const CREAM: Rgba = [0xff, 0xf5, 0xef, 0xff];
 const CORAL: Rgba = [0xf2, 0x68, 0x5d, 0xff];
 export const THEME_COLOUR = '#fff5ef';
 
+/** Kept between builds, beside the other tools' caches; removing it costs only time. */
+const FONT_CACHE = join(mobile, '..', 'node_modules', '.cache', 'ppyong-web-fonts');
+
 const COMPRESSIBLE = /\.(html|js|css|json|webmanifest|svg|ico|map|txt)$/;
 
 function write(outDir: string, name: string, data: Buffer | string): string {
@@ -74,7 +77,7 @@ async function fonts(outDir: string) {
     commonSyllables(join(here, 'hangulFrequency.txt')),
   ]);
   const families = await Promise.all(
-    FAMILIES.map((spec) => buildFamily(spec, order, join(outDir, 'fonts'))),
+    FAMILIES.map((spec) => buildFamily(spec, order, join(outDir, 'fonts'), FONT_CACHE)),
   );
   const css = fontFaceCss(families, '/fonts/');
   // The widget page links the stable name; the app, the hashed one it may keep.

@@ -1,11 +1,14 @@
 // The app's three families for the web: WOFF2 slices by unicode-range, so a page downloads only
 // the glyphs it draws, and one style sheet that declares them.
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import * as hb from 'harfbuzzjs';
 import subsetFont from 'subset-font';
 import { hangulOrder, isHangulSyllable } from './hangulOrder.ts';
+
+const require = createRequire(import.meta.url);
 
 export type WebFamily = {
   /** The name the app's styles use. */
@@ -24,6 +27,9 @@ export type BuiltFamily = WebFamily & {
 };
 
 const SLICE_SIZE = 100;
+
+/** A new subsetter may cut other bytes from the same glyphs. */
+const SUBSETTER = `subset-font@${JSON.parse(readFileSync(require.resolve('subset-font/package.json'), 'utf8')).version}`;
 
 /** Everything that is not a Hangul syllable, split into what Latin text needs and the rest. */
 function isLatinOrPunctuation(cp: number): boolean {
@@ -74,22 +80,42 @@ export function contentHash(data: Buffer | string): string {
   return createHash('sha256').update(data).digest('hex').slice(0, 16);
 }
 
+/**
+ * Subsetting is the slow part of the build: a slice is kept in `cacheDir` under a key of its
+ * font's bytes and its code points, so a rebuild redoes only the slices whose glyphs changed.
+ */
+async function woff2Slice(
+  ttf: Buffer,
+  fontKey: string,
+  codePoints: readonly number[],
+  cacheDir: string,
+): Promise<Buffer> {
+  const cached = join(cacheDir, `${contentHash(`${fontKey}:${codePoints.join(',')}`)}.woff2`);
+  if (existsSync(cached)) return readFileSync(cached);
+  const woff2 = await subsetFont(ttf, String.fromCodePoint(...codePoints), {
+    targetFormat: 'woff2',
+  });
+  mkdirSync(cacheDir, { recursive: true });
+  writeFileSync(cached, woff2);
+  return woff2;
+}
+
 /** Writes the family's slices as `<stem>.<n>.<hash>.woff2` into `outDir`. */
 export async function buildFamily(
   spec: WebFamily,
   order: readonly number[],
   outDir: string,
+  cacheDir: string,
 ): Promise<BuiltFamily> {
   const ttf = readFileSync(spec.file);
+  const fontKey = `${SUBSETTER}:${contentHash(ttf)}`;
   const face = new hb.Face(new hb.Blob(ttf));
   const extents = new hb.Font(face).hExtents();
   const covered = [...face.collectUnicodes()].filter((cp) => cp >= 0x20);
   mkdirSync(outDir, { recursive: true });
   const slices = await Promise.all(
     sliceCodePoints(covered, order).map(async (codePoints, index) => {
-      const woff2 = await subsetFont(ttf, String.fromCodePoint(...codePoints), {
-        targetFormat: 'woff2',
-      });
+      const woff2 = await woff2Slice(ttf, fontKey, codePoints, cacheDir);
       const file = `${spec.stem}.${index}.${contentHash(woff2)}.woff2`;
       writeFileSync(join(outDir, file), woff2);
       return { file, codePoints };
