@@ -2,8 +2,8 @@
 // same versions served by the same host, on loopback and on throttled 4G-like and 3G-like links.
 // Prints medians; fails only when something cannot be measured at all.
 //
-// PPYONG_BENCH_ROOT=<another checkout> measures that checkout's host and build instead (for a
-// before/after comparison); PPYONG_BENCH_RUNS=<n> sets the repetitions on loopback.
+// PPYONG_BENCH_BEFORE=<another checkout> measures that checkout's host and build too, in the same
+// alternation (a before/after comparison); PPYONG_BENCH_RUNS=<n> sets the loopback repetitions.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,7 +14,7 @@ import { launchBrowser } from '../support/devices.ts';
 import { startHostFor, type RunningHost } from '../support/host.ts';
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const root = process.env.PPYONG_BENCH_ROOT ?? repo;
+const before = process.env.PPYONG_BENCH_BEFORE;
 const loopbackRuns = Number(process.env.PPYONG_BENCH_RUNS ?? 9);
 
 /** The onboarding slogan, in the body face; the blank app's one line, in the system face. */
@@ -157,49 +157,76 @@ const median = (values: number[]) => {
 const ms = (value: number) => `${Math.round(value)} ms`;
 const kb = (value: number) => `${(value / 1024).toFixed(1)} KB`;
 
+type Target = { label: string; host: RunningHost; text: string; face: string | undefined };
+
+/** A checkout's current web build, copied so that a rebuild during the run changes nothing. */
+async function appTarget(label: string, checkout: string, work: string): Promise<Target> {
+  const build = spawnSync('node', [join(checkout, 'scripts', 'web-build.mjs')], {
+    stdio: 'inherit',
+  });
+  if (build.status !== 0) throw new Error(`the web build of ${checkout} failed`);
+  const copy = join(work, label.replace(/\W+/g, '-'));
+  cpSync(join(checkout, 'mobile', 'dist'), copy, { recursive: true });
+  return { label, host: await startHostFor(checkout, copy), text: APP_TEXT, face: APP_FACE };
+}
+
+function report(profile: Profile, targets: Target[], results: Map<Target, Visit[]>) {
+  console.log(`\n${profile.name}, median of ${profile.runs}`);
+  const blank = targets.at(-1) as Target;
+  const blankShown = median((results.get(blank) as Visit[]).map((v) => v.shown));
+  for (const target of targets.slice(0, -1)) {
+    const visits = results.get(target) as Visit[];
+    const shown = median(visits.map((v) => v.shown));
+    const inFace = median(visits.map((v) => v.inFace));
+    console.log(
+      `  ${target.label}: slogan drawn ${ms(shown)}, in its face ${ms(inFace)}` +
+        ` (${(inFace / blankShown).toFixed(2)}× the blank app)`,
+    );
+  }
+  console.log(`  ${blank.label}: first text ${ms(blankShown)}`);
+}
+
 async function main() {
-  const build = spawnSync('node', [join(root, 'scripts', 'web-build.mjs')], { stdio: 'inherit' });
-  if (build.status !== 0) throw new Error('the web build failed');
   const work = mkdtempSync(join(tmpdir(), 'ppyong-bench-'));
-  const hosts: RunningHost[] = [];
+  const targets: Target[] = [];
   const browser = await launchBrowser();
   try {
-    const blankDir = buildBlankApp(work);
-    const appDir = join(root, 'mobile', 'dist');
-    // A copy, so a rebuild during the run cannot change what is measured.
-    cpSync(appDir, join(work, 'app'), { recursive: true });
-    const app = await startHostFor(root, join(work, 'app'));
-    const blank = await startHostFor(root, blankDir);
-    hosts.push(app, blank);
-    console.log(`host and build: ${root}`);
+    targets.push(await appTarget('this app', repo, work));
+    if (before !== undefined) targets.push(await appTarget(`before (${before})`, before, work));
+    const blankHost = await startHostFor(repo, buildBlankApp(work));
+    targets.push({ label: 'blank Expo app', host: blankHost, text: BLANK_TEXT, face: undefined });
 
+    const bytes: string[] = [];
     for (const profile of PROFILES) {
-      const results = { app: [] as Visit[], blank: [] as Visit[], reload: [] as Visit[] };
+      const results = new Map(targets.map((target) => [target, [] as Visit[]]));
       for (let run = 0; run < profile.runs; run += 1) {
-        // Alternating, so a slower stretch of the machine falls on both.
-        const ours = await visit(browser, app.url, APP_TEXT, APP_FACE, profile, run === 0);
-        const theirs = await visit(browser, blank.url, BLANK_TEXT, undefined, profile, false);
-        results.app.push(ours.first);
-        if (ours.again) results.reload.push(ours.again);
-        results.blank.push(theirs.first);
+        // Alternating, so a slower stretch of the machine falls on every one.
+        for (const target of targets) {
+          // Bytes on loopback, where a page finishes loading in the time the run waits for it.
+          const counted = run === 0 && profile.latency === 0 && target.face !== undefined;
+          const { first, again } = await visit(
+            browser,
+            target.host.url,
+            target.text,
+            target.face,
+            profile,
+            counted,
+          );
+          results.get(target)?.push(first);
+          if (counted && again !== undefined) {
+            bytes.push(
+              `  ${target.label}: first visit ${kb(first.bytes)} in ${first.requests} requests,` +
+                ` reload ${kb(again.bytes)} in ${again.requests} requests`,
+            );
+          }
+        }
       }
-      const shown = median(results.app.map((v) => v.shown));
-      const inFace = median(results.app.map((v) => v.inFace));
-      const blankShown = median(results.blank.map((v) => v.shown));
-      console.log(`\n${profile.name}, median of ${profile.runs}`);
-      console.log(`  this app: slogan drawn ${ms(shown)}, in its face ${ms(inFace)}`);
-      console.log(`  blank Expo app: first text ${ms(blankShown)}`);
-      console.log(`  ratio (in its face / blank): ${(inFace / blankShown).toFixed(2)}×`);
-      // Bytes once, where the page finishes loading in the time the run waits for it.
-      const first = results.app[0] as Visit;
-      const again = results.reload[0];
-      if (profile.latency > 0 || again === undefined) continue;
-      console.log(`  first visit: ${kb(first.bytes)} in ${first.requests} requests`);
-      console.log(`  reload: ${kb(again.bytes)} in ${again.requests} requests`);
+      report(profile, targets, results);
     }
+    console.log(`\nbytes on the wire\n${bytes.join('\n')}`);
   } finally {
     await browser.close();
-    for (const host of hosts) await host.dispose();
+    for (const target of targets) await target.host.dispose();
     rmSync(work, { recursive: true, force: true });
   }
 }
