@@ -83,7 +83,7 @@ test('hashed files are kept a year; the page and unhashed files are revalidated'
   for (const path of ['/', '/settings', '/favicon.ico', '/manifest.webmanifest', '/widget']) {
     const answer = await get(path);
     assert.equal(answer.headers['cache-control'], 'no-cache', path);
-    assert.match(answer.headers.etag ?? '', /^"[0-9a-f]+-[0-9a-f]+(-br|-gzip)?"$/, path);
+    assert.match(answer.headers.etag ?? '', /^(W\/)?"[0-9a-f]+-[0-9a-f]+(-br|-gzip)?"$/, path);
   }
 });
 

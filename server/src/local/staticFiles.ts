@@ -135,9 +135,10 @@ export function acceptedEncodings(header: string | string[] | undefined): Encodi
   return (['br', 'gzip'] as const).filter(taken);
 }
 
-function etagOf(info: FileInfo, encoding: Encoding | undefined): string {
+/** Weak when compressed on the way: the same content, though not always the same bytes. */
+function etagOf(info: FileInfo, encoding: Encoding | undefined, weak: boolean): string {
   const version = `${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}`;
-  return `"${version}${encoding === undefined ? '' : `-${encoding}`}"`;
+  return `${weak ? 'W/' : ''}"${version}${encoding === undefined ? '' : `-${encoding}`}"`;
 }
 
 /** Weak comparison, as a GET's revalidation allows. */
@@ -197,7 +198,8 @@ export async function sendFile(
       }
     }
   }
-  const etag = etagOf(info, encoding);
+  const onTheWay = encoding !== undefined && source === file;
+  const etag = etagOf(info, encoding, onTheWay);
   res.setHeader('Content-Type', TYPES[type] ?? 'application/octet-stream');
   res.setHeader('Cache-Control', HASHED_NAME.test(basename(file)) ? IMMUTABLE : 'no-cache');
   res.setHeader('ETag', etag);
@@ -215,7 +217,7 @@ export async function sendFile(
   }
   const stream = createReadStream(source);
   stream.on('error', () => res.destroy());
-  if (encoding !== undefined && source === file) {
+  if (onTheWay && encoding !== undefined) {
     const compress = compressor(encoding, info.size);
     compress.on('error', () => res.destroy());
     stream.pipe(compress).pipe(res);
