@@ -54,5 +54,13 @@ test('the first visit fetches only the faces onboarding draws, and the page can 
   }
   const favicon = await fetch(`${world.host.url}/favicon.ico`);
   assert.equal(favicon.headers.get('content-type'), 'image/x-icon');
+
+  // A reload asks again only for the page, which has not changed; the rest is kept.
+  const document = page.waitForResponse((response) => response.request().isNavigationRequest());
+  await page.reload();
+  const reloaded = await document;
+  assert.ok((await reloaded.request().allHeaders())['if-none-match'], 'revalidated');
+  assert.equal((await reloaded.request().sizes()).responseBodySize, 0, 'not sent again');
+  await stage(page, 'needsName').waitFor();
   await context.close();
 });
