@@ -35,9 +35,13 @@ const TEMPLATE = 'expo-template-blank-typescript@56';
 
 /** The blank app of the npm template, on this checkout's installed packages. */
 function buildBlankApp(work: string): string {
-  const packed = execFileSync('npm', ['pack', TEMPLATE, '--pack-destination', work, '--silent'], {
-    cwd: work,
-  })
+  const packed = execFileSync(
+    'npm',
+    ['pack', TEMPLATE, '--prefer-offline', '--pack-destination', work, '--silent'],
+    {
+      cwd: work,
+    },
+  )
     .toString()
     .trim()
     .split('\n')
