@@ -18,6 +18,8 @@ const sources = [
   'metro.config.js',
   'src',
   'assets',
+  '../scripts/web',
+  '../server/src/functions',
   '../contract/package.json',
   '../contract/src',
 ];
@@ -51,9 +53,18 @@ export function ensureWebBuild() {
     ['export', '--platform', 'web', '--output-dir', fresh],
     { cwd: mobile, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CI: '1' } },
   );
-  if (result.status !== 0) {
+  // Fonts as WOFF2 slices, icons and manifest, the page's head, compressed copies.
+  const finished =
+    result.status === 0
+      ? spawnSync(
+          join(root, 'node_modules', '.bin', 'tsx'),
+          [join(root, 'scripts', 'web', 'finish.ts'), fresh],
+          { stdio: ['ignore', 'inherit', 'inherit'] },
+        )
+      : result;
+  if (finished.status !== 0) {
     rmSync(fresh, { recursive: true, force: true });
-    throw new Error(`web build failed (exit ${result.status ?? result.signal})`);
+    throw new Error(`web build failed (exit ${finished.status ?? finished.signal})`);
   }
   const old = `${webDir}.old.${process.pid}`;
   if (existsSync(webDir)) renameSync(webDir, old);

@@ -17,12 +17,17 @@ export interface RunningHost {
   dispose(): Promise<void>;
 }
 
-function launch(dataDir: string, port: number): Promise<{ child: ChildProcess; url: string }> {
+function launch(
+  dataDir: string,
+  port: number,
+  checkout = root,
+  web = webDir,
+): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(
     join(root, 'node_modules', '.bin', 'tsx'),
-    [join(root, 'server', 'src', 'local', 'main.ts')],
+    [join(checkout, 'server', 'src', 'local', 'main.ts')],
     {
-      env: { ...process.env, PORT: String(port), PPYONG_DATA_DIR: dataDir, PPYONG_WEB_DIR: webDir },
+      env: { ...process.env, PORT: String(port), PPYONG_DATA_DIR: dataDir, PPYONG_WEB_DIR: web },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
@@ -50,9 +55,10 @@ function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
-export async function startHost(): Promise<RunningHost> {
+/** The host of a checkout (this one unless given) serving a web folder (the app's build). */
+export async function startHostFor(checkout = root, web = webDir): Promise<RunningHost> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ppyong-e2e-'));
-  let current = await launch(dataDir, 0);
+  let current = await launch(dataDir, 0, checkout, web);
   const port = Number(new URL(current.url).port);
   return {
     get url() {
@@ -63,7 +69,7 @@ export async function startHost(): Promise<RunningHost> {
     async restart() {
       await stopChild(current.child);
       // Same port, so pages that are already open reconnect to the same origin.
-      current = await launch(dataDir, port);
+      current = await launch(dataDir, port, checkout, web);
     },
     async dispose() {
       await stopChild(current.child);
@@ -71,3 +77,5 @@ export async function startHost(): Promise<RunningHost> {
     },
   };
 }
+
+export const startHost = (): Promise<RunningHost> => startHostFor();

@@ -105,12 +105,12 @@ test('only a listed origin is named as allowed, and answers say they depend on i
   for (const [label, , ask] of kinds) {
     const listed = await ask({ Origin: LISTED });
     assert.equal(listed.headers['access-control-allow-origin'], LISTED, label);
-    assert.equal(listed.headers.vary, 'Origin', label);
+    assert.match(listed.headers.vary ?? '', /^Origin(, Accept-Encoding)?$/, label);
     for (const origin of ['https://evil.example', 'http://localhost:8082', 'null']) {
       const other = await ask({ Origin: origin });
       assert.equal(other.headers['access-control-allow-origin'], undefined, `${label} ${origin}`);
       assert.equal(other.headers['access-control-allow-headers'], undefined, `${label} ${origin}`);
-      assert.equal(other.headers.vary, 'Origin', label);
+      assert.match(other.headers.vary ?? '', /^Origin(, Accept-Encoding)?$/, label);
     }
   }
   const preflight = await send('OPTIONS', '/sendHeart', {

@@ -47,17 +47,15 @@ test('serves the web app, with index.html for every other page and nothing outsi
     [script.status, script.type, script.body],
     [200, 'text/javascript; charset=utf-8', 'console.log(1)'],
   );
-  const outside = `${basename(webDir)}-outside.txt`;
-  for (const path of [
-    '/',
-    '/settings/guide',
-    `/../${outside}`,
-    `/%2e%2e/${outside}`,
-    '/%E0%A4%A',
-    '/_expo',
-  ]) {
+  for (const path of ['/', '/settings/guide', '/%E0%A4%A', '/_expo']) {
     const page = await rawGet(path);
     assert.deepEqual([page.status, page.body], [200, '<!doctype html><title>app</title>'], path);
+  }
+  // A path that names a file outside the folder finds nothing there.
+  const outside = `${basename(webDir)}-outside.txt`;
+  for (const path of [`/../${outside}`, `/%2e%2e/${outside}`]) {
+    const page = await rawGet(path);
+    assert.deepEqual([page.status, page.body], [404, ''], path);
   }
 });
 

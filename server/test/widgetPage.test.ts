@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
@@ -11,10 +11,6 @@ let webDir: string;
 before(async () => {
   webDir = mkdtempSync(join(tmpdir(), 'ppyong-web-'));
   writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>app</title>');
-  // Where the web build puts the app's font files, each with its content hash.
-  const fonts = join(webDir, 'assets', '_node_modules', '@expo-google-fonts', 'jua', '400Regular');
-  mkdirSync(fonts, { recursive: true });
-  writeFileSync(join(fonts, 'Jua_400Regular.3de69294d3dc.ttf'), 'jua-font');
   host = await startTestHost({ webDir });
 });
 after(async () => {
@@ -51,13 +47,11 @@ test('serves the widget page with its script and style beside the app', async ()
   assert.equal((await get('/widgets')).body, '<!doctype html><title>app</title>');
 });
 
-test('serves the app fonts from the web build under fixed names, and nothing else', async () => {
-  const font = await get('/widget/fonts/jua.ttf');
-  assert.deepEqual([font.status, font.type, font.body], [200, 'font/ttf', 'jua-font']);
+test('takes its faces from the web build and serves nothing but its own files', async () => {
+  assert.match((await get('/widget')).body, /<link rel="stylesheet" href="\/fonts\/faces\.css"/);
   for (const path of [
-    '/widget/fonts/gaegu-bold.ttf',
-    '/widget/fonts/Jua_400Regular.ttf',
-    '/widget/fonts/..%2Findex.html',
+    '/widget/fonts/jua.ttf',
+    '/widget/..%2Findex.html',
     '/widget/index.html',
     '/widget/nothing.js',
   ]) {

@@ -2,7 +2,7 @@ import { DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/n
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 import { appColours } from './colourScheme';
-import { FontFamily } from './fonts';
+import { FontFamily } from './fontFamily';
 import { Palette } from './palette';
 
 const colours = appColours();

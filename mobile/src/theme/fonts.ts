@@ -3,20 +3,14 @@ import { useFonts } from 'expo-font';
 import { Jua_400Regular } from '@expo-google-fonts/jua/400Regular';
 import { GowunDodum_400Regular } from '@expo-google-fonts/gowun-dodum/400Regular';
 import { Gaegu_700Bold } from '@expo-google-fonts/gaegu/700Bold';
-
-/** The three families, registered under their own names. */
-export const FontFamily = {
-  title: 'Jua',
-  body: 'Gowun Dodum',
-  note: 'Gaegu',
-} as const;
+import { FamilyNames } from './familyNames';
 
 // One file per family: the app uses Jua and Gowun Dodum only in their regular weight and
 // Gaegu only in bold, so the bold file is what "Gaegu" means here.
 const fontFiles = {
-  [FontFamily.title]: Jua_400Regular,
-  [FontFamily.body]: GowunDodum_400Regular,
-  [FontFamily.note]: Gaegu_700Bold,
+  [FamilyNames.title]: Jua_400Regular,
+  [FamilyNames.body]: GowunDodum_400Regular,
+  [FamilyNames.note]: Gaegu_700Bold,
 };
 
 /** `failed` means text falls back to the system face; the fonts may still arrive later. */

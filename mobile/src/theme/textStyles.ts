@@ -1,5 +1,5 @@
 import type { TextStyle } from 'react-native';
-import { FontFamily } from './fonts';
+import { FontFamily } from './fontFamily';
 import { Palette } from './palette';
 
 export type TitleStyleOptions = { size?: number; colour?: string };

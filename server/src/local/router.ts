@@ -118,7 +118,7 @@ export function createRouter(ctx: RouterContext): Handler {
     } else if (path === '/live') {
       throw badRequest();
     } else if ((method === 'GET' || method === 'HEAD') && isWidgetPath(path)) {
-      await serveWidget(ctx.webDir, path, req, res);
+      await serveWidget(path, req, res);
     } else if ((method === 'GET' || method === 'HEAD') && !path.startsWith('/auth/')) {
       await serveStatic(ctx.webDir, path, req, res);
     } else {

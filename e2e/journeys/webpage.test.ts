@@ -1,0 +1,66 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { stage } from '../support/devices.ts';
+import { journey } from '../support/journey.ts';
+
+const world = journey();
+
+test('the first visit fetches only the faces onboarding draws, and the page can be installed', async () => {
+  const context = await world.browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const fonts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'font') fonts.push(new URL(request.url()).pathname);
+  });
+  await page.goto(world.host.url);
+  await stage(page, 'needsName').waitFor();
+  await page.waitForLoadState('networkidle');
+
+  const faces = fonts.filter((path) => path.endsWith('.woff2'));
+  assert.ok(
+    faces.some((path) => path.startsWith('/fonts/jua.')),
+    'the title face',
+  );
+  assert.ok(
+    faces.some((path) => path.startsWith('/fonts/gowun-dodum.')),
+    'the body face',
+  );
+  assert.deepEqual(
+    faces.filter((path) => path.startsWith('/fonts/gaegu.')),
+    [],
+    'no note face before a note',
+  );
+  assert.ok(faces.length <= 8, `a few slices, not whole fonts: ${faces.join(' ')}`);
+  assert.deepEqual(
+    fonts.filter((path) => path.endsWith('.ttf') && /Jua|Gowun|Gaegu/.test(path)),
+    [],
+  );
+
+  assert.equal(await page.getAttribute('html', 'lang'), 'ko');
+  assert.equal(await page.getAttribute('meta[name="theme-color"]', 'content'), '#fff5ef');
+  const manifestPath = await page.getAttribute('link[rel="manifest"]', 'href');
+  const manifest = await (await fetch(`${world.host.url}${manifestPath}`)).json();
+  assert.equal(manifest.name, '뿅');
+  assert.equal(manifest.theme_color, '#fff5ef');
+  const icons = manifest.icons as { src: string; sizes: string; purpose: string }[];
+  assert.deepEqual(
+    icons.map((icon) => icon.sizes),
+    ['192x192', '512x512'],
+  );
+  for (const icon of icons) {
+    assert.match(icon.purpose, /maskable/);
+    const answer = await fetch(`${world.host.url}${icon.src}`);
+    assert.equal(answer.headers.get('content-type'), 'image/png', icon.src);
+  }
+  const favicon = await fetch(`${world.host.url}/favicon.ico`);
+  assert.equal(favicon.headers.get('content-type'), 'image/x-icon');
+
+  // A reload asks again only for the page, which has not changed; the rest is kept.
+  const document = page.waitForResponse((response) => response.request().isNavigationRequest());
+  await page.reload();
+  const reloaded = await document;
+  assert.ok((await reloaded.request().allHeaders())['if-none-match'], 'revalidated');
+  assert.equal((await reloaded.request().sizes()).responseBodySize, 0, 'not sent again');
+  await stage(page, 'needsName').waitFor();
+  await context.close();
+});

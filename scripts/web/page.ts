@@ -1,0 +1,40 @@
+// Expo's exported page, made at home in a Korean browser and ready to add to a home screen.
+
+export type PageHead = {
+  stylesheet: string;
+  preload: readonly string[];
+  themeColour: string;
+  manifest: string;
+  touchIcon: string;
+  faviconPng: string;
+};
+
+function replaceOnce(
+  page: string,
+  pattern: RegExp,
+  replacement: string | ((match: string, ...groups: string[]) => string),
+): string {
+  if (!pattern.test(page)) throw new Error(`the exported page has changed: no ${pattern}`);
+  return page.replace(pattern, replacement as (match: string, ...groups: string[]) => string);
+}
+
+export function finishPage(page: string, head: PageHead): string {
+  const links = [
+    `<meta name="theme-color" content="${head.themeColour}" />`,
+    `<link rel="manifest" href="${head.manifest}" />`,
+    '<link rel="icon" href="/favicon.ico" sizes="48x48" />',
+    `<link rel="icon" href="${head.faviconPng}" type="image/png" sizes="32x32" />`,
+    `<link rel="apple-touch-icon" href="${head.touchIcon}" />`,
+    ...head.preload.map(
+      (href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin />`,
+    ),
+    `<link rel="stylesheet" href="${head.stylesheet}" />`,
+  ];
+  const korean = replaceOnce(page, /<html lang="[^"]*">/, '<html lang="ko">');
+  return replaceOnce(
+    korean,
+    /(\s*)(<title>[^<]*<\/title>)/,
+    (_match, indent: string, title: string) =>
+      [title, ...links].map((line) => `${indent}${line}`).join(''),
+  );
+}
