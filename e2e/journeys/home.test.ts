@@ -45,8 +45,13 @@ test('a heart goes from one phone to the other, and one comes back', async () =>
   await screenshot(a.page, 'home-idle');
 
   // Three quick presses; the heart breathes, so it is never still enough for a patient click.
-  for (let i = 0; i < 3; i += 1) await heart.click({ force: true });
-  const lastPress = Date.now();
+  // Timed from before the last click: on a busy machine the click's promise can settle long after
+  // the press itself.
+  let lastPress = 0;
+  for (let i = 0; i < 3; i += 1) {
+    lastPress = Date.now();
+    await heart.click({ force: true });
+  }
   await a.page.waitForTimeout(300);
   await screenshot(a.page, 'home-mid-burst');
 
