@@ -1,3 +1,4 @@
+import type Database from 'better-sqlite3';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
@@ -29,6 +30,8 @@ export interface HostOptions {
   log?: boolean;
   /** Tighter or looser limits than the defaults, for tests. */
   limits?: Partial<HostLimits>;
+  /** For tests: the open database, to make it fail the way a broken disk would. */
+  onDatabase?: (db: Database.Database) => void;
 }
 
 export interface RunningHost {
@@ -46,8 +49,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     options.log === false ? () => undefined : (message, error) => console.error(message, error);
   const limits: HostLimits = { ...defaultLimits(), ...options.limits };
   const db = openDatabase(options.dataDir);
+  options.onDatabase?.(db);
   const store = new SqliteStore(db);
-  const auth = new HostAuth(db, cryptoRandom);
+  const auth = new HostAuth(db, cryptoRandom, () => store.flush());
   const channel = new PushChannel(cryptoRandom);
   const deps: Deps = {
     store,
