@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { spawnHost, stop } from '../test/support/process.js';
 import type { Command, Job, Report } from './loadClient.js';
+import { sqliteFloor } from './sqliteFloor.js';
 import { describe, summarise } from './stats.js';
 import type { Summary } from './stats.js';
 
@@ -93,30 +94,35 @@ async function startEcho(): Promise<{ child: ChildProcess; url: string }> {
 console.log(
   `뿅 heart benchmark: ${PAIRS} pairs × ${HEARTS} hearts, ${CLIENTS} load processes, ${cpus().length} cores, Node ${process.version}`,
 );
-const dataDir = mkdtempSync(join(tmpdir(), 'ppyong-bench-'));
-const host = await spawnHost({ PPYONG_DATA_DIR: dataDir, PPYONG_WEB_DIR: join(dataDir, 'no-web') });
-let hearts: Summary;
-const flooder =
-  FLOODERS > 0
-    ? fork(fileURLToPath(new URL('flooder.ts', import.meta.url)), [host.url, String(FLOODERS)], {
-        execArgv: ['--import', 'tsx'],
-      })
-    : undefined;
-try {
-  if (flooder !== undefined) await new Promise((resolve) => flooder.once('message', resolve));
-  hearts = await measure({ mode: 'hearts', url: host.url, hearts: HEARTS }, PAIRS);
-} finally {
-  flooder?.send('stop');
-  await stop(host, 'SIGTERM');
-  rmSync(dataDir, { recursive: true, force: true });
+
+/** Hearts against a host process: the real one, or the same protocol with no storage. */
+async function heartsAgainst(script?: string): Promise<Summary> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'ppyong-bench-'));
+  const env = { PPYONG_DATA_DIR: dataDir, PPYONG_WEB_DIR: join(dataDir, 'no-web') };
+  const host = await spawnHost(env, script);
+  const flooder =
+    FLOODERS > 0
+      ? fork(fileURLToPath(new URL('flooder.ts', import.meta.url)), [host.url, String(FLOODERS)], {
+          execArgv: ['--import', 'tsx'],
+        })
+      : undefined;
+  try {
+    if (flooder !== undefined) await new Promise((resolve) => flooder.once('message', resolve));
+    return await measure({ mode: 'hearts', url: host.url, hearts: HEARTS }, PAIRS);
+  } finally {
+    flooder?.send('stop');
+    await stop(host, 'SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 }
-console.log(
-  describe(
-    FLOODERS > 0 ? `hearts beside ${FLOODERS} flooding sockets` : 'hearts',
-    hearts,
-    'hearts',
-  ),
-);
+
+const beside = FLOODERS > 0 ? ` beside ${FLOODERS} flooding sockets` : '';
+const LABEL = 14;
+const hearts = await heartsAgainst();
+console.log(describe(`hearts${beside}`.padEnd(LABEL), hearts, 'hearts'));
+
+const bare = await heartsAgainst(fileURLToPath(new URL('memoryHost.ts', import.meta.url)));
+console.log(describe(`no storage${beside}`.padEnd(LABEL), bare, 'hearts'));
 
 const echoServer = await startEcho();
 let echo: Summary;
@@ -125,8 +131,18 @@ try {
 } finally {
   echoServer.child.kill('SIGTERM');
 }
-console.log(describe('ws echo', echo, 'round trips'));
-const times = (x: number, y: number) => `${(x / y).toFixed(1)}×`;
+console.log(describe('ws echo'.padEnd(LABEL), echo, 'round trips'));
+
+const sqlitePerSecond = sqliteFloor(PAIRS, HEARTS);
 console.log(
-  `ratio     hearts vs echo: throughput ${(hearts.perSecond / echo.perSecond).toFixed(3)}, latency p50 ${times(hearts.p50, echo.p50)}, p95 ${times(hearts.p95, echo.p95)}, p99 ${times(hearts.p99, echo.p99)}`,
+  `${'sqlite'.padEnd(LABEL)} ${PAIRS * HEARTS} transactions at ${sqlitePerSecond.toFixed(0)}/s   read the sender, read the pair, write the pair; one thread`,
+);
+
+const times = (x: number, y: number) => `${(x / y).toFixed(1)}×`;
+const versus = (label: string, floor: Summary) =>
+  `ratio     hearts vs ${label}: throughput ${(hearts.perSecond / floor.perSecond).toFixed(3)}, latency p50 ${times(hearts.p50, floor.p50)}, p95 ${times(hearts.p95, floor.p95)}, p99 ${times(hearts.p99, floor.p99)}`;
+console.log(versus('no storage', bare));
+console.log(versus('echo', echo));
+console.log(
+  `ratio     hearts vs sqlite: throughput ${(hearts.perSecond / sqlitePerSecond).toFixed(3)}`,
 );

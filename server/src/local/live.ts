@@ -3,7 +3,7 @@ import { WebSocket } from 'ws';
 import type { RawData } from 'ws';
 import { isDocPath } from '../store/paths.js';
 import { parseDoc } from '../store/sqliteStore.js';
-import type { DocChange, SqliteStore } from '../store/sqliteStore.js';
+import type { CommitListener, DocChange } from '../store/sqliteStore.js';
 import { canRead } from './access.js';
 import type { HostAuth } from './auth.js';
 import { Bucket, Counter, KeyedBuckets } from './limits.js';
@@ -28,6 +28,12 @@ export const CLOSE = {
   authTimeout: 4408,
   limit: 4429,
 } as const;
+
+/** What the hub needs of the documents: the committed state now, and every commit after it. */
+export interface LiveDocuments {
+  readJson(path: string): string | undefined;
+  onCommit(listener: CommitListener): () => void;
+}
 
 type ListenId = string | number;
 
@@ -97,7 +103,7 @@ export class LiveHub {
   private readonly heartbeat: NodeJS.Timeout;
 
   constructor(
-    private readonly store: SqliteStore,
+    private readonly store: LiveDocuments,
     private readonly auth: HostAuth,
     private readonly channel: PushChannel,
     private readonly limits: HostLimits,
