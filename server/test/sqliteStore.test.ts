@@ -109,6 +109,18 @@ test('a later transaction of the same turn reads the earlier write; readers outs
   assert.deepEqual(store.read('t/a'), { v: 2 });
 });
 
+test('a refusal that read an uncommitted write is answered after its commit too', async () => {
+  const { store, committed } = fixture();
+  const first = write(store, 't/a', 1);
+  const refusal = store.transaction(async (tx) => {
+    const seen = await tx.get('t/a');
+    throw new Error(`refused on ${JSON.stringify(seen)}`);
+  });
+  await assert.rejects(refusal, /refused on \{"v":1\}/);
+  assert.equal(committed('t/a'), '{"v":1}', 'what the refusal rested on was committed first');
+  await first;
+});
+
 test('flush commits the open turn at once, for a writer that shares the connection', async () => {
   const { db, store, committed } = fixture();
   const first = write(store, 't/a', 1);

@@ -186,13 +186,17 @@ export class SqliteStore implements Store {
         writes.set(path, { path, data: undefined, json: undefined });
       },
     };
+    let result: T;
     try {
-      const result = await work(tx);
-      open = false;
-      return { committed: this.apply([...writes.values()]).then(() => result) };
+      result = await work(tx);
+    } catch (error) {
+      // A refusal may rest on what it read of the open group: it too waits for that commit.
+      const read = this.group?.done.catch(() => undefined) ?? Promise.resolve();
+      return { committed: read.then(() => Promise.reject(error as Error)) };
     } finally {
       open = false;
     }
+    return { committed: this.apply([...writes.values()]).then(() => result) };
   }
 
   /** Writes one transaction into the open group; resolves when the group commits. */
