@@ -1,6 +1,6 @@
 import { fork, spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -26,6 +26,8 @@ if (!(Number.isInteger(PAIRS) && PAIRS > 0 && Number.isInteger(HEARTS) && HEARTS
 }
 // The host and the echo server take a core each; the simulated users share the rest.
 const CLIENTS = Math.max(1, Math.min(6, cpus().length - 2, PAIRS));
+/** Linux counts process CPU time in ticks of 1/100 s. */
+const CLOCK_TICKS = 100;
 const CLIENT = fileURLToPath(new URL('loadClient.ts', import.meta.url));
 
 function expect(child: ChildProcess, type: Report['type']): Promise<Report> {
@@ -45,6 +47,7 @@ function expect(child: ChildProcess, type: Report['type']): Promise<Report> {
 async function measure(
   job: Omit<Job, 'count' | 'prefix' | 'subnet'>,
   total: number,
+  serverPid?: number,
 ): Promise<Summary> {
   const clients = Array.from({ length: CLIENTS }, () =>
     fork(CLIENT, { execArgv: ['--import', 'tsx'] }),
@@ -65,14 +68,31 @@ async function measure(
       }),
     );
     const started = performance.now();
+    const cpuBefore = cpuMs(serverPid);
     const done = clients.map((child) => expect(child, 'done'));
     for (const child of clients) send(child, { type: 'go' });
     const reports = await Promise.all(done);
     const elapsed = performance.now() - started;
+    const cpuAfter = cpuMs(serverPid);
     const latencies = reports.flatMap((r) => (r.type === 'done' ? r.latencies : []));
-    return summarise(latencies, elapsed);
+    const cpu =
+      cpuBefore === undefined || cpuAfter === undefined ? undefined : cpuAfter - cpuBefore;
+    return summarise(latencies, elapsed, cpu);
   } finally {
     for (const child of clients) if (child.connected) send(child, { type: 'exit' });
+  }
+}
+
+/** CPU time a process has used so far, where the platform tells it (Linux). */
+function cpuMs(pid: number | undefined): number | undefined {
+  if (pid === undefined) return undefined;
+  try {
+    // After the command's closing parenthesis: state, then 10 fields, then utime and stime.
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+    const ticks = Number(fields[11]) + Number(fields[12]);
+    return Number.isFinite(ticks) ? ticks * (1000 / CLOCK_TICKS) : undefined;
+  } catch {
+    return undefined;
   }
 }
 
@@ -108,7 +128,7 @@ async function heartsAgainst(script?: string): Promise<Summary> {
       : undefined;
   try {
     if (flooder !== undefined) await new Promise((resolve) => flooder.once('message', resolve));
-    return await measure({ mode: 'hearts', url: host.url, hearts: HEARTS }, PAIRS);
+    return await measure({ mode: 'hearts', url: host.url, hearts: HEARTS }, PAIRS, host.child.pid);
   } finally {
     flooder?.send('stop');
     await stop(host, 'SIGTERM');
@@ -127,7 +147,11 @@ console.log(describe(`no storage${beside}`.padEnd(LABEL), bare, 'hearts'));
 const echoServer = await startEcho();
 let echo: Summary;
 try {
-  echo = await measure({ mode: 'echo', url: echoServer.url, hearts: HEARTS }, PAIRS);
+  echo = await measure(
+    { mode: 'echo', url: echoServer.url, hearts: HEARTS },
+    PAIRS,
+    echoServer.child.pid,
+  );
 } finally {
   echoServer.child.kill('SIGTERM');
 }
