@@ -1,6 +1,6 @@
 import { fork, spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { spawnHost, stop } from '../test/support/process.js';
 import type { Command, Job, Report } from './loadClient.js';
+import { sqliteFloor } from './sqliteFloor.js';
 import { describe, summarise } from './stats.js';
 import type { Summary } from './stats.js';
 
@@ -25,6 +26,8 @@ if (!(Number.isInteger(PAIRS) && PAIRS > 0 && Number.isInteger(HEARTS) && HEARTS
 }
 // The host and the echo server take a core each; the simulated users share the rest.
 const CLIENTS = Math.max(1, Math.min(6, cpus().length - 2, PAIRS));
+/** Linux counts process CPU time in ticks of 1/100 s. */
+const CLOCK_TICKS = 100;
 const CLIENT = fileURLToPath(new URL('loadClient.ts', import.meta.url));
 
 function expect(child: ChildProcess, type: Report['type']): Promise<Report> {
@@ -44,6 +47,7 @@ function expect(child: ChildProcess, type: Report['type']): Promise<Report> {
 async function measure(
   job: Omit<Job, 'count' | 'prefix' | 'subnet'>,
   total: number,
+  serverPid?: number,
 ): Promise<Summary> {
   const clients = Array.from({ length: CLIENTS }, () =>
     fork(CLIENT, { execArgv: ['--import', 'tsx'] }),
@@ -64,14 +68,31 @@ async function measure(
       }),
     );
     const started = performance.now();
+    const cpuBefore = cpuMs(serverPid);
     const done = clients.map((child) => expect(child, 'done'));
     for (const child of clients) send(child, { type: 'go' });
     const reports = await Promise.all(done);
     const elapsed = performance.now() - started;
+    const cpuAfter = cpuMs(serverPid);
     const latencies = reports.flatMap((r) => (r.type === 'done' ? r.latencies : []));
-    return summarise(latencies, elapsed);
+    const cpu =
+      cpuBefore === undefined || cpuAfter === undefined ? undefined : cpuAfter - cpuBefore;
+    return summarise(latencies, elapsed, cpu);
   } finally {
     for (const child of clients) if (child.connected) send(child, { type: 'exit' });
+  }
+}
+
+/** CPU time a process has used so far, where the platform tells it (Linux). */
+function cpuMs(pid: number | undefined): number | undefined {
+  if (pid === undefined) return undefined;
+  try {
+    // After the command's closing parenthesis: state, then 10 fields, then utime and stime.
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+    const ticks = Number(fields[11]) + Number(fields[12]);
+    return Number.isFinite(ticks) ? ticks * (1000 / CLOCK_TICKS) : undefined;
+  } catch {
+    return undefined;
   }
 }
 
@@ -93,40 +114,59 @@ async function startEcho(): Promise<{ child: ChildProcess; url: string }> {
 console.log(
   `뿅 heart benchmark: ${PAIRS} pairs × ${HEARTS} hearts, ${CLIENTS} load processes, ${cpus().length} cores, Node ${process.version}`,
 );
-const dataDir = mkdtempSync(join(tmpdir(), 'ppyong-bench-'));
-const host = await spawnHost({ PPYONG_DATA_DIR: dataDir, PPYONG_WEB_DIR: join(dataDir, 'no-web') });
-let hearts: Summary;
-const flooder =
-  FLOODERS > 0
-    ? fork(fileURLToPath(new URL('flooder.ts', import.meta.url)), [host.url, String(FLOODERS)], {
-        execArgv: ['--import', 'tsx'],
-      })
-    : undefined;
-try {
-  if (flooder !== undefined) await new Promise((resolve) => flooder.once('message', resolve));
-  hearts = await measure({ mode: 'hearts', url: host.url, hearts: HEARTS }, PAIRS);
-} finally {
-  flooder?.send('stop');
-  await stop(host, 'SIGTERM');
-  rmSync(dataDir, { recursive: true, force: true });
+
+/** Hearts against a host process: the real one, or the same protocol with no storage. */
+async function heartsAgainst(script?: string): Promise<Summary> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'ppyong-bench-'));
+  const env = { PPYONG_DATA_DIR: dataDir, PPYONG_WEB_DIR: join(dataDir, 'no-web') };
+  const host = await spawnHost(env, script);
+  const flooder =
+    FLOODERS > 0
+      ? fork(fileURLToPath(new URL('flooder.ts', import.meta.url)), [host.url, String(FLOODERS)], {
+          execArgv: ['--import', 'tsx'],
+        })
+      : undefined;
+  try {
+    if (flooder !== undefined) await new Promise((resolve) => flooder.once('message', resolve));
+    return await measure({ mode: 'hearts', url: host.url, hearts: HEARTS }, PAIRS, host.child.pid);
+  } finally {
+    flooder?.send('stop');
+    await stop(host, 'SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 }
-console.log(
-  describe(
-    FLOODERS > 0 ? `hearts beside ${FLOODERS} flooding sockets` : 'hearts',
-    hearts,
-    'hearts',
-  ),
-);
+
+const beside = FLOODERS > 0 ? ` beside ${FLOODERS} flooding sockets` : '';
+const LABEL = 14;
+const hearts = await heartsAgainst();
+console.log(describe(`hearts${beside}`.padEnd(LABEL), hearts, 'hearts'));
+
+const bare = await heartsAgainst(fileURLToPath(new URL('memoryHost.ts', import.meta.url)));
+console.log(describe(`no storage${beside}`.padEnd(LABEL), bare, 'hearts'));
 
 const echoServer = await startEcho();
 let echo: Summary;
 try {
-  echo = await measure({ mode: 'echo', url: echoServer.url, hearts: HEARTS }, PAIRS);
+  echo = await measure(
+    { mode: 'echo', url: echoServer.url, hearts: HEARTS },
+    PAIRS,
+    echoServer.child.pid,
+  );
 } finally {
   echoServer.child.kill('SIGTERM');
 }
-console.log(describe('ws echo', echo, 'round trips'));
-const times = (x: number, y: number) => `${(x / y).toFixed(1)}×`;
+console.log(describe('ws echo'.padEnd(LABEL), echo, 'round trips'));
+
+const sqlitePerSecond = sqliteFloor(PAIRS, HEARTS);
 console.log(
-  `ratio     hearts vs echo: throughput ${(hearts.perSecond / echo.perSecond).toFixed(3)}, latency p50 ${times(hearts.p50, echo.p50)}, p95 ${times(hearts.p95, echo.p95)}, p99 ${times(hearts.p99, echo.p99)}`,
+  `${'sqlite'.padEnd(LABEL)} ${PAIRS * HEARTS} transactions at ${sqlitePerSecond.toFixed(0)}/s   read the sender, read the pair, write the pair; one thread`,
+);
+
+const times = (x: number, y: number) => `${(x / y).toFixed(1)}×`;
+const versus = (label: string, floor: Summary) =>
+  `ratio     hearts vs ${label}: throughput ${(hearts.perSecond / floor.perSecond).toFixed(3)}, latency p50 ${times(hearts.p50, floor.p50)}, p95 ${times(hearts.p95, floor.p95)}, p99 ${times(hearts.p99, floor.p99)}`;
+console.log(versus('no storage', bare));
+console.log(versus('echo', echo));
+console.log(
+  `ratio     hearts vs sqlite: throughput ${(hearts.perSecond / sqlitePerSecond).toFixed(3)}`,
 );

@@ -21,7 +21,7 @@ export function post(
   from?: string,
 ): Promise<Json> {
   const text = JSON.stringify(body);
-  return new Promise((resolve, reject) => {
+  return new Promise<Json>((resolve, reject) => {
     const headers: Record<string, string | number> = {
       'Content-Type': 'application/json',
       'Content-Length': Buffer.byteLength(text),
@@ -36,7 +36,13 @@ export function post(
         else resolve(JSON.parse(data) as Json);
       });
     });
-    req.on('error', reject);
+    req.on('error', (error: NodeJS.ErrnoException) => {
+      // The host closed an idle kept-alive connection as this request went out on it; the
+      // request never reached it, so sending it again on a fresh connection is safe.
+      if (req.reusedSocket && error.code === 'ECONNRESET') {
+        resolve(post(base, path, body, token, from));
+      } else reject(error);
+    });
     req.end(text);
   });
 }

@@ -3,7 +3,6 @@ import { createConnection } from 'node:net';
 import Database from 'better-sqlite3';
 import {
   chmodSync,
-  mkdirSync,
   mkdtempSync,
   openSync,
   readFileSync,
@@ -305,15 +304,33 @@ describe('the data folder', () => {
     }
   });
 
-  test('storage trouble while serving answers 503 and never signs anyone out', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'ppyong-busy-'));
-    mkdirSync(dataDir, { recursive: true });
+  test('a folder another host is using is refused at start', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'ppyong-owned-'));
     const running = await startHost({ port: 0, dataDir, log: false });
     try {
+      await assert.rejects(startHost({ port: 0, dataDir, log: false }), (error: unknown) => {
+        assert.ok(error instanceof DatabaseRefused);
+        assert.match(error.message, /is in use by another process/);
+        return true;
+      });
+      assert.equal((await signUp(running.url)).token.length > 0, true, 'the owner serves on');
+    } finally {
+      await running.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  test('storage trouble while serving answers 503 and never signs anyone out', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'ppyong-busy-'));
+    let db: Database.Database | undefined;
+    const running = await startHost({
+      port: 0,
+      dataDir,
+      log: false,
+      onDatabase: (opened) => (db = opened),
+    });
+    try {
       const user = await signUp(running.url);
-      // Another process holding the write lock is what a stuck disk looks like from here.
-      const intruder = new Database(join(dataDir, DATABASE_FILE));
-      intruder.exec('BEGIN IMMEDIATE');
       const call = (name: string) =>
         postFrom(
           '127.0.0.1',
@@ -322,13 +339,14 @@ describe('the data folder', () => {
           JSON.stringify({ data: { name: '민지' } }),
           user.token,
         );
+      // A database that refuses every write is what a full or failing disk looks like from here.
+      db?.pragma('query_only = ON');
       assert.deepEqual(failure(await call('registerUser')), {
         http: 503,
         status: 'UNAVAILABLE',
         message: '잠시 후 다시 시도해 주세요.',
       });
-      intruder.exec('ROLLBACK');
-      intruder.close();
+      db?.pragma('query_only = OFF');
       assert.equal((await call('registerUser')).status, 200);
     } finally {
       await running.close();

@@ -1,29 +1,38 @@
 import type { Database, Statement } from 'better-sqlite3';
 import type { Random } from '../functions/ports.js';
 import { digest, newSecretToken } from '../functions/secrets.js';
+import { Lru } from '../store/lru.js';
 import { sqlite } from '../store/sqliteErrors.js';
 
 const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 export type RevokeListener = (tokenHash: string) => void;
 
+const SESSION_CACHE_SIZE = 100_000;
+
 /**
  * Anonymous accounts of the embedded host. A sign-in is a bearer token of which only the
  * digest is stored; revoking it tells the listeners so live sockets can be closed at once.
+ * This process is the only writer of its database, so valid sessions are kept in memory and
+ * dropped from it the moment they are revoked.
  */
 export class HostAuth {
-  private readonly insertAccount: Statement<[string, number]>;
-  private readonly insertSession: Statement<[string, string, number]>;
+  private readonly createAccount: (uid: string, tokenHash: string, now: number) => void;
+  private readonly removeAccount: (uid: string) => void;
   private readonly selectUid: Statement<[string], { uid: string }>;
   private readonly selectHashes: Statement<[string], { token_hash: string }>;
   private readonly deleteSession: Statement<[string]>;
-  private readonly deleteSessions: Statement<[string]>;
-  private readonly deleteAccountRow: Statement<[string]>;
   private readonly listeners = new Set<RevokeListener>();
+  private readonly sessions = new Lru<string, string>(SESSION_CACHE_SIZE);
 
+  /**
+   * `settle` commits whatever another writer has open on the same connection, so that each
+   * write here is committed, on its own, before its caller hears of it.
+   */
   constructor(
-    private readonly db: Database,
+    db: Database,
     private readonly random: Random,
+    private readonly settle: () => void = () => undefined,
   ) {
     db.exec(`
       CREATE TABLE IF NOT EXISTS accounts (uid TEXT PRIMARY KEY, created_at INTEGER NOT NULL) STRICT;
@@ -34,15 +43,25 @@ export class HostAuth {
       ) STRICT;
       CREATE INDEX IF NOT EXISTS sessions_by_uid ON sessions (uid);
     `);
-    this.insertAccount = db.prepare('INSERT INTO accounts (uid, created_at) VALUES (?, ?)');
-    this.insertSession = db.prepare(
+    const insertAccount = db.prepare<[string, number]>(
+      'INSERT INTO accounts (uid, created_at) VALUES (?, ?)',
+    );
+    const insertSession = db.prepare<[string, string, number]>(
       'INSERT INTO sessions (token_hash, uid, created_at) VALUES (?, ?, ?)',
     );
+    const deleteSessions = db.prepare<[string]>('DELETE FROM sessions WHERE uid = ?');
+    const deleteAccountRow = db.prepare<[string]>('DELETE FROM accounts WHERE uid = ?');
+    this.createAccount = db.transaction((uid: string, tokenHash: string, now: number) => {
+      insertAccount.run(uid, now);
+      insertSession.run(tokenHash, uid, now);
+    });
+    this.removeAccount = db.transaction((uid: string) => {
+      deleteSessions.run(uid);
+      deleteAccountRow.run(uid);
+    });
     this.selectUid = db.prepare('SELECT uid FROM sessions WHERE token_hash = ?');
     this.selectHashes = db.prepare('SELECT token_hash FROM sessions WHERE uid = ?');
     this.deleteSession = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
-    this.deleteSessions = db.prepare('DELETE FROM sessions WHERE uid = ?');
-    this.deleteAccountRow = db.prepare('DELETE FROM accounts WHERE uid = ?');
   }
 
   signUp(): { uid: string; token: string } {
@@ -50,35 +69,32 @@ export class HostAuth {
     for (let i = 0; i < 28; i += 1) uid += UID_ALPHABET[this.random.below(UID_ALPHABET.length)];
     const token = newSecretToken(this.random);
     const now = Date.now();
-    sqlite(() =>
-      this.db.transaction(() => {
-        this.insertAccount.run(uid, now);
-        this.insertSession.run(digest(token), uid, now);
-      })(),
-    );
+    this.settle();
+    sqlite(() => this.createAccount(uid, digest(token), now));
     return { uid, token };
   }
 
   /** The account a token signs in, if the token is still valid. */
   verify(token: string): { uid: string; tokenHash: string } | undefined {
     const tokenHash = digest(token);
+    const known = this.sessions.get(tokenHash);
+    if (known !== undefined) return { uid: known, tokenHash };
     const row = sqlite(() => this.selectUid.get(tokenHash));
-    return row === undefined ? undefined : { uid: row.uid, tokenHash };
+    if (row === undefined) return undefined;
+    this.sessions.set(tokenHash, row.uid);
+    return { uid: row.uid, tokenHash };
   }
 
   signOut(token: string): void {
     const tokenHash = digest(token);
+    this.settle();
     if (sqlite(() => this.deleteSession.run(tokenHash)).changes > 0) this.announce([tokenHash]);
   }
 
   deleteAccount(uid: string): void {
     const hashes = sqlite(() => this.selectHashes.all(uid)).map((row) => row.token_hash);
-    sqlite(() =>
-      this.db.transaction(() => {
-        this.deleteSessions.run(uid);
-        this.deleteAccountRow.run(uid);
-      })(),
-    );
+    this.settle();
+    sqlite(() => this.removeAccount(uid));
     this.announce(hashes);
   }
 
@@ -88,6 +104,7 @@ export class HostAuth {
   }
 
   private announce(hashes: readonly string[]): void {
+    for (const hash of hashes) this.sessions.delete(hash);
     for (const hash of hashes) for (const listener of this.listeners) listener(hash);
   }
 }

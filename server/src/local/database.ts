@@ -33,11 +33,20 @@ function preparePrivateFolder(dataDir: string, file: string): boolean {
 const restoreHint =
   'Restore it from a backup, or move it away to start over with an empty database.';
 
+function isBusy(error: unknown): boolean {
+  return error instanceof Database.SqliteError && error.code.startsWith('SQLITE_BUSY');
+}
+
 function check(db: Database.Database, file: string, fresh: boolean): void {
   let verdict: unknown;
   try {
     verdict = db.pragma('quick_check', { simple: true });
   } catch (error) {
+    if (isBusy(error)) {
+      throw new DatabaseRefused(
+        `${file} is in use by another process. One 뿅 backend owns a data folder: stop the other one, or point PPYONG_DATA_DIR at another folder.`,
+      );
+    }
     verdict = error instanceof Error ? error.message : String(error);
   }
   if (verdict !== 'ok') {
@@ -65,7 +74,8 @@ function check(db: Database.Database, file: string, fresh: boolean): void {
  *
  * WAL with synchronous=NORMAL: every commit is in the log before the caller hears of it, so a
  * killed process loses nothing; only a power cut can drop the very last commits, never corrupt.
- * One host process owns a data folder: live snapshots come from its own commits.
+ * One host process owns a data folder, and holds SQLite's lock on it for as long as it runs:
+ * live snapshots come from its own commits, and it keeps documents and sessions in memory.
  */
 export function openDatabase(dataDir: string): Database.Database {
   const file = join(dataDir, DATABASE_FILE);
@@ -81,6 +91,8 @@ export function openDatabase(dataDir: string): Database.Database {
     throw new DatabaseRefused(`${file} cannot be opened (${reason}).`);
   }
   try {
+    // Taken at the first read below and kept until the host closes the database.
+    db.pragma('locking_mode = EXCLUSIVE');
     check(db, file, !existed);
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');

@@ -1,3 +1,4 @@
+import type Database from 'better-sqlite3';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
@@ -5,12 +6,14 @@ import { addressKey } from '../functions/address.js';
 import type { Deps, Log } from '../functions/ports.js';
 import { cryptoRandom, systemClock } from '../functions/systemPorts.js';
 import { SqliteStore } from '../store/sqliteStore.js';
+import type { Store } from '../store/store.js';
 import { HostAuth } from './auth.js';
 import { openDatabase } from './database.js';
 import { loadFcm } from './fcm.js';
 import { defaultLimits, KeyedBuckets } from './limits.js';
 import type { HostLimits } from './limits.js';
 import { LiveHub } from './live.js';
+import type { LiveDocuments } from './live.js';
 import { hostPush, PushChannel } from './pushChannel.js';
 import { createRouter } from './router.js';
 
@@ -29,6 +32,8 @@ export interface HostOptions {
   log?: boolean;
   /** Tighter or looser limits than the defaults, for tests. */
   limits?: Partial<HostLimits>;
+  /** For tests: the open database, to make it fail the way a broken disk would. */
+  onDatabase?: (db: Database.Database) => void;
 }
 
 export interface RunningHost {
@@ -40,14 +45,41 @@ export interface RunningHost {
 const WS_MESSAGE_LIMIT_BYTES = 64 * 1024;
 const CLOSE_GRACE_MS = 500;
 
-/** Starts the embedded host: functions over HTTP, live documents and pushes over WebSocket. */
+/** Where the host keeps documents and accounts, and how it lets go of them at the end. */
+export interface HostStorage {
+  store: Store & LiveDocuments;
+  auth: HostAuth;
+  /** Called once every socket and connection is gone. */
+  close(): Promise<void>;
+}
+
+/** Starts the embedded host over its SQLite database in `dataDir`. */
 export async function startHost(options: HostOptions): Promise<RunningHost> {
+  const db = openDatabase(options.dataDir);
+  options.onDatabase?.(db);
+  const store = new SqliteStore(db);
+  const auth = new HostAuth(db, cryptoRandom, () => store.flush());
+  const close = async () => {
+    await store.idle();
+    db.close();
+  };
+  try {
+    return await serveHost(options, { store, auth, close });
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+/** Serves functions over HTTP, live documents and pushes over WebSocket from `storage`. */
+export async function serveHost(
+  options: Omit<HostOptions, 'dataDir' | 'onDatabase'>,
+  storage: HostStorage,
+): Promise<RunningHost> {
+  const { store, auth } = storage;
   const log: Log =
     options.log === false ? () => undefined : (message, error) => console.error(message, error);
   const limits: HostLimits = { ...defaultLimits(), ...options.limits };
-  const db = openDatabase(options.dataDir);
-  const store = new SqliteStore(db);
-  const auth = new HostAuth(db, cryptoRandom);
   const channel = new PushChannel(cryptoRandom);
   const deps: Deps = {
     store,
@@ -115,8 +147,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     const stopped = new Promise((done) => server.close(done));
     server.closeAllConnections();
     await stopped;
-    await store.idle();
-    db.close();
+    await storage.close();
   };
 
   return {

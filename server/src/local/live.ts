@@ -1,9 +1,9 @@
 import type { Duplex } from 'node:stream';
 import { WebSocket } from 'ws';
 import type { RawData } from 'ws';
-import { toDocData } from '../store/json.js';
 import { isDocPath } from '../store/paths.js';
-import type { DocChange, SqliteStore } from '../store/sqliteStore.js';
+import { parseDoc } from '../store/sqliteStore.js';
+import type { CommitListener, DocChange } from '../store/sqliteStore.js';
 import { canRead } from './access.js';
 import type { HostAuth } from './auth.js';
 import { Bucket, Counter, KeyedBuckets } from './limits.js';
@@ -29,6 +29,12 @@ export const CLOSE = {
   limit: 4429,
 } as const;
 
+/** What the hub needs of the documents: the committed state now, and every commit after it. */
+export interface LiveDocuments {
+  readJson(path: string): string | undefined;
+  onCommit(listener: CommitListener): () => void;
+}
+
 type ListenId = string | number;
 
 interface Listener {
@@ -39,6 +45,8 @@ interface Listener {
 
 interface Connection {
   socket: WebSocket;
+  /** The TCP stream under the socket, corked while a turn's frames are written. */
+  raw: Duplex;
   address: string;
   messages: Bucket;
   uid?: string;
@@ -86,6 +94,8 @@ export class LiveHub {
   /** Signed-in sockets per account, oldest first. */
   private readonly byUid = new Map<string, Set<Connection>>();
   private readonly connections = new Set<Connection>();
+  /** Frames of this turn per socket, written together once the turn is done. */
+  private readonly outbox = new Map<Connection, string[]>();
   private readonly perAddress = new Counter();
   private readonly pending = new Counter();
   private readonly upgrades: KeyedBuckets;
@@ -93,7 +103,7 @@ export class LiveHub {
   private readonly heartbeat: NodeJS.Timeout;
 
   constructor(
-    private readonly store: SqliteStore,
+    private readonly store: LiveDocuments,
     private readonly auth: HostAuth,
     private readonly channel: PushChannel,
     private readonly limits: HostLimits,
@@ -120,6 +130,7 @@ export class LiveHub {
   accept(socket: WebSocket, address: string, raw: Duplex): void {
     const conn: Connection = {
       socket,
+      raw,
       address,
       messages: new Bucket(this.limits.messages),
       listens: new Map(),
@@ -228,7 +239,7 @@ export class LiveHub {
       this.end(conn, CLOSE.storage, 'try again later');
       return;
     }
-    const data = json === undefined ? undefined : toDocData(JSON.parse(json));
+    const data = json === undefined ? undefined : parseDoc(json);
     if (!isDocPath(path) || !canRead(uid, path, data)) {
       this.send(conn, errorMessage(id, 'permission-denied'));
       return;
@@ -277,6 +288,8 @@ export class LiveHub {
   }
 
   private end(conn: Connection, code: number, reason: string): void {
+    // What it was sent before goes out ahead of the close.
+    this.write(conn);
     this.forget(conn);
     conn.socket.close(code, reason);
   }
@@ -284,6 +297,7 @@ export class LiveHub {
   /** Stops everything that could still reach this socket; safe to call more than once. */
   private forget(conn: Connection): void {
     if (!this.connections.delete(conn)) return;
+    this.outbox.delete(conn);
     clearTimeout(conn.authTimer);
     this.perAddress.remove(conn.address);
     if (conn.uid === undefined) this.pending.remove(conn.address);
@@ -294,13 +308,34 @@ export class LiveHub {
   }
 
   private send(conn: Connection, payload: string): void {
-    const { socket } = conn;
+    if (conn.socket.readyState !== WebSocket.OPEN) return;
+    const frames = this.outbox.get(conn);
+    if (frames !== undefined) {
+      frames.push(payload);
+      return;
+    }
+    if (this.outbox.size === 0) setImmediate(() => this.writeAll());
+    this.outbox.set(conn, [payload]);
+  }
+
+  private writeAll(): void {
+    for (const conn of [...this.outbox.keys()]) this.write(conn);
+  }
+
+  /** One write of everything queued for this socket. */
+  private write(conn: Connection): void {
+    const frames = this.outbox.get(conn);
+    if (frames === undefined) return;
+    this.outbox.delete(conn);
+    const { socket, raw } = conn;
     if (socket.readyState !== WebSocket.OPEN) return;
     if (socket.bufferedAmount > MAX_BUFFERED_BYTES) {
       socket.terminate();
       return;
     }
-    socket.send(payload);
+    raw.cork();
+    for (const frame of frames) socket.send(frame);
+    raw.uncork();
     if (socket.bufferedAmount > this.limits.outputHighWaterBytes && !socket.isPaused) {
       socket.pause();
     }

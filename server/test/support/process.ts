@@ -11,9 +11,15 @@ export interface HostProcess {
   url: string;
 }
 
-/** Runs the host as `npm start` does, in its own process, and waits for its address line. */
-export async function spawnHost(env: Record<string, string>): Promise<HostProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+/**
+ * Runs the host as `npm start` does, in its own process, and waits for its address line;
+ * `script` is another entry that prints the same line.
+ */
+export async function spawnHost(
+  env: Record<string, string>,
+  script: string = MAIN,
+): Promise<HostProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
     cwd: SERVER_DIR,
     env: { ...process.env, PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
