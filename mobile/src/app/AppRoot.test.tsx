@@ -51,12 +51,13 @@ describe('AppRoot', () => {
 
   it('retries from the error view through loading to the stage the session reaches', async () => {
     const { session, backend } = await mounted();
-    backend.signInFailure = new Error('offline');
+    backend.uid = 'me';
+    backend.listenFailure = new Error('offline');
     await act(() => session.start());
     await settle();
     expect(screen.getByText(sessionMessages.cannotConnect)).toBeTruthy();
 
-    backend.signInFailure = null;
+    backend.listenFailure = null;
     await act(() => fireEvent.press(screen.getByRole('button', { name: '다시 시도' })));
     expect(stageShown('loading')).toBe(true);
     await settle();

@@ -441,17 +441,27 @@ describe('SessionController unpairing and account deletion', () => {
 });
 
 describe('SessionController failures and retry', () => {
-  it('a failed sign-in shows the connection message; a retry recovers', async () => {
+  it('a failed first sign-in keeps the name screen; sending the name signs in again', async () => {
     const { session, backend } = fakeSession();
+    backend.replyAlways('registerUser', (data) =>
+      backend.setDocument(userDocumentPath(backend.uid ?? ''), data),
+    );
     backend.signInFailure = new Error('offline');
     await session.start();
-    expect(session).toMatchObject({ stage: 'error', errorMessage: sessionMessages.cannotConnect });
+    expect(session).toMatchObject({ stage: 'needsName', errorMessage: null });
+
+    // Still offline when the name is sent: the message, and nothing registered.
+    await expect(session.register('민지', false)).rejects.toEqual(
+      new AppError(sessionMessages.cannotConnect),
+    );
+    expect(backend.callsOf('registerUser')).toEqual([]);
+
     backend.signInFailure = null;
-    const retry = session.start();
-    expect(session).toMatchObject({ stage: 'loading', errorMessage: null });
-    await retry;
+    await session.register('민지', false);
     await flush();
-    expect(session.stage).toBe('needsName');
+    expect(backend.signIns).toBe(3);
+    expect(backend.callsOf('registerUser')).toEqual([{ name: '민지', marketing: false }]);
+    expect(session).toMatchObject({ stage: 'needsPartner', myName: '민지' });
   });
 
   it('a listener that cannot be installed shows the connection message', async () => {
@@ -723,7 +733,7 @@ describe('SessionController offline start', () => {
     expect(session.stage).toBe('needsPartner');
   });
 
-  it('a sign-in that hangs ends in error; a retry waits for that same sign-in', async () => {
+  it('a new device sees the name screen at once; sending the name waits for the same sign-in', async () => {
     const { session, backend } = fakeSession();
     let finish: (uid: string) => void = () => undefined;
     let signIns = 0;
@@ -733,16 +743,39 @@ describe('SessionController offline start', () => {
     };
     void session.start();
     await flush();
+    expect(session.stage).toBe('needsName');
     jest.advanceTimersByTime(startTimeoutMs);
-    expect(session.stage).toBe('error');
+    expect(session.stage).toBe('needsName');
 
-    const retry = session.start();
+    const registering = session.register('민지', false);
+    await flush();
+    expect(backend.callsOf('registerUser')).toEqual([]);
+    backend.uid = 'late-user';
+    finish('late-user');
+    await registering;
     await flush();
     expect(signIns).toBe(1);
+    expect(backend.listenerCount(userDocumentPath('late-user'))).toBe(1);
+    expect(backend.callsOf('registerUser')).toEqual([{ name: '민지', marketing: false }]);
+  });
+
+  it('a retry while a sign-in hangs waits for that same sign-in', async () => {
+    const { session, backend } = fakeSession();
+    let finish: (uid: string) => void = () => undefined;
+    let signIns = 0;
+    backend.auth.signInAnonymously = () => {
+      signIns += 1;
+      return new Promise((resolve) => (finish = (uid) => resolve({ uid })));
+    };
+    void session.start();
+    await flush();
+    const retry = session.start();
+    await flush();
+    expect(session.stage).toBe('needsName');
     finish('late-user');
     await retry;
     await flush();
-    expect(session.stage).toBe('needsName');
+    expect(signIns).toBe(1);
     expect(backend.listenerCount(userDocumentPath('late-user'))).toBe(1);
   });
 });

@@ -1,3 +1,4 @@
+import { AppError } from '../backend/AppError';
 import type { CallBackend } from '../backend/callBackend';
 import {
   BackendFunction,
@@ -56,6 +57,8 @@ export class SessionController extends Notifier {
   private startTimer: ReturnType<typeof setTimeout> | null = null;
   /** One anonymous sign-in at a time: a retry while one is under way waits for the same account. */
   private signingIn: Promise<AuthUser> | null = null;
+  /** A start that showed the name first is still signing in (or failed to): `register` waits. */
+  private newAccount: Promise<void> | null = null;
 
   constructor(private readonly deps: SessionDependencies) {
     super();
@@ -113,6 +116,7 @@ export class SessionController extends Notifier {
    */
   async start(): Promise<void> {
     const run = ++this.startRun;
+    this.newAccount = null;
     this.setStage(PpyongStage.loading);
     this.update({ errorMessage: null });
     if (this.startTimer) clearTimeout(this.startTimer);
@@ -123,24 +127,78 @@ export class SessionController extends Notifier {
       }
     }, startTimeoutMs);
     this.notify();
+    let stored: AuthUser | null;
     try {
-      const user = (await this.deps.auth.currentUser()) ?? (await this.signIn());
-      if (run !== this.startRun) return;
-      this.uid = user.uid;
-      this.listenUser();
-      // A retry keeps the pair. Listening to it afresh brings `paired` back even when the user
-      // document names the same pair; that first snapshot only sets the baseline, so it raises
-      // no heart that arrived before.
-      if (this._pairId !== null) this.listenPair();
+      stored = await this.deps.auth.currentUser();
     } catch (error) {
       this.deps.log('session: start failed', error);
       if (run === this.startRun) this.fail(sessionMessages.cannotConnect);
+      return;
+    }
+    if (run !== this.startRun) return;
+    if (stored !== null) {
+      await this.follow(run, Promise.resolve(stored)).catch((error: unknown) => {
+        this.deps.log('session: start failed', error);
+        if (run === this.startRun) this.fail(sessionMessages.cannotConnect);
+      });
+      return;
+    }
+    // A device without an account: a new anonymous account has no user document, so the name
+    // comes first. The sign-in goes on underneath and registering waits for it; the user
+    // document's snapshot still decides the stage once it arrives.
+    this.setStage(PpyongStage.needsName);
+    this.notify();
+    let signedIn = false;
+    const account = this.follow(
+      run,
+      this.signIn().then((user) => {
+        signedIn = true;
+        return user;
+      }),
+    );
+    this.newAccount = account;
+    await account.catch((error: unknown) => {
+      this.deps.log('session: start failed', error);
+      // A failed sign-in is tried again when the name is sent, on the screen that keeps what
+      // was typed; a listener that cannot be installed is for the error view's retry.
+      if (signedIn && run === this.startRun) this.fail(sessionMessages.cannotConnect);
+    });
+  }
+
+  /** Takes the user and listens to its document (and to the pair a retry kept). */
+  private async follow(run: number, user: Promise<AuthUser>): Promise<void> {
+    const { uid } = await user;
+    if (run !== this.startRun) return;
+    this.uid = uid;
+    this.listenUser();
+    // A retry keeps the pair. Listening to it afresh brings `paired` back even when the user
+    // document names the same pair; that first snapshot only sets the baseline, so it raises
+    // no heart that arrived before.
+    if (this._pairId !== null) this.listenPair();
+  }
+
+  /** The new account the name is for: the start's sign-in, tried once more if it failed. */
+  private async accountReady(): Promise<void> {
+    const pending = this.newAccount;
+    if (pending === null) return;
+    try {
+      await pending;
+    } catch {
+      // Signed in but not listening yet is the same account; else a new one.
+      const user = this.deps.auth.currentUser().then((stored) => stored ?? this.signIn());
+      const again = this.follow(this.startRun, user);
+      this.newAccount = again;
+      await again.catch((error: unknown) => {
+        this.deps.log('session: sign-in failed', error);
+        throw new AppError(sessionMessages.cannotConnect);
+      });
     }
   }
 
   // Account operations. Except for deleteAccount they change no field: the next user snapshot does.
 
   async register(name: string, marketing: boolean, phone: string | null = null): Promise<void> {
+    await this.accountReady();
     const parameters: FunctionParameters<'registerUser'> = { name, marketing };
     if (marketing && phone !== null) parameters.phone = phone;
     await this.deps.callBackend(BackendFunction.registerUser, parameters);

@@ -1,11 +1,10 @@
-import { flush } from '../../../test/fakePlatform';
 import { fakeLog } from '../../../test/fakes/FakeLog';
 import { FakePreferences } from '../../../test/fakes/FakePreferences';
 import { FakeWidgetHost } from '../../../test/fakes/FakeWidgetHost';
 import { backendCaller } from '../../backend/callBackend';
 import { PushService } from '../../bridges/PushService';
 import { WidgetBridge } from '../../bridges/WidgetBridge';
-import { SessionController, sessionMessages } from '../../session/SessionController';
+import { SessionController } from '../../session/SessionController';
 import type { OpenSocket } from './liveConnection';
 import { createLocalBackend } from './localBackend';
 import type { Fetch } from './localHttp';
@@ -28,13 +27,14 @@ const answeringSocket: OpenSocket = (_url, events) => {
 };
 
 describe('local sign-in', () => {
-  it('a refused sign-up (429) ends the start in error; the retry signs up', async () => {
+  it('a refused sign-up (429) keeps the name screen; sending the name signs up', async () => {
     const answers = [
       {
         status: 429,
         body: { error: { status: 'RESOURCE_EXHAUSTED', message: '잠시 후 다시 시도해 주세요.' } },
       },
       { status: 200, body: { uid: 'new-user', token: 'secret' } },
+      { status: 200, body: { result: {} } },
     ];
     const fetch: Fetch = async () => {
       const { status, body } = answers.shift() ?? { status: 500, body: {} };
@@ -58,12 +58,10 @@ describe('local sign-in', () => {
     });
 
     await session.start();
-    expect(session).toMatchObject({ stage: 'error', errorMessage: sessionMessages.cannotConnect });
+    expect(session).toMatchObject({ stage: 'needsName', errorMessage: null });
     expect(preferences.values.size).toBe(0);
 
-    await session.start();
-    await flush();
-    expect(session.stage).toBe('needsName');
+    await session.register('민지', false);
     expect(await backend.auth.currentUser()).toEqual({ uid: 'new-user' });
     backend.shutDown();
   });
