@@ -6,9 +6,6 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { buildConfig } from '../config/buildConfig';
 import type { Platform } from '../platform/Platform';
 import { AppScope, type AppScopeValue } from '../session/AppScope';
-import { SettingsScreen } from '../settings/SettingsScreen';
-import { WidgetGuideScreen } from '../settings/WidgetGuideScreen';
-import { SupportScreen } from '../support/SupportScreen';
 import { appBarOptions, appTheme, navigationTheme } from '../theme/appTheme';
 import { toolkitIcon } from '../ui/AppIcon';
 import { BuildConfigScope } from '../ui/BuildConfigScope';
@@ -18,6 +15,7 @@ import { PlatformServices } from '../ui/PlatformServices';
 import { FontGate } from './FontGate';
 import { linking } from './linking';
 import { PairedPage } from './PairedPage';
+import { SettingsScreen, SupportScreen, WidgetGuideScreen } from './screens';
 import { StageErrorBoundary } from './StageErrorBoundary';
 import { StageSwitcher } from './StageSwitcher';
 

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { useSession } from '../session/useSession';
 import { LoadingView } from '../ui/LoadingView';
 import type { AppNavigation } from '../ui/navigation';
@@ -19,5 +19,7 @@ export function PairedPage({ children }: { children: ReactNode }) {
     if (!open && stage !== 'loading' && stage !== 'paired') navigation.popToTop();
   }, [open, stage, navigation]);
 
-  return open ? children : <LoadingView />;
+  if (!open) return <LoadingView />;
+  // On the web the page's screen may still be on its way.
+  return <Suspense fallback={<LoadingView />}>{children}</Suspense>;
 }

@@ -1,14 +1,13 @@
-import type { ReactElement } from 'react';
+import { Suspense, useEffect, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { HomeScreen } from '../hearts/HomeScreen';
 import { OnboardingScreen } from '../onboarding/OnboardingScreen';
-import { PairingScreen } from '../pairing/PairingScreen';
 import { usePlainAppScope } from '../session/AppScope';
 import type { SessionState } from '../session/SessionState';
 import { useSession } from '../session/useSession';
 import { CrossFade } from '../ui/CrossFade';
 import { ErrorView } from '../ui/ErrorView';
 import { LoadingView } from '../ui/LoadingView';
+import { HomeScreen, PairingScreen, prefetchScreens } from './screens';
 
 type StageShown = Pick<SessionState, 'stage' | 'errorMessage'>;
 
@@ -37,10 +36,11 @@ export function StageSwitcher() {
   // that fades out keeps the message it was drawn with.
   const shown = useSession(({ stage, errorMessage }): StageShown => ({ stage, errorMessage }));
   const { key, view } = stageView(shown, () => void session.start());
+  useEffect(prefetchScreens, []);
   return (
     <CrossFade style={styles.fill}>
       <View key={key} testID={`stage-${shown.stage}`} style={styles.fill}>
-        {view}
+        <Suspense fallback={<LoadingView />}>{view}</Suspense>
       </View>
     </CrossFade>
   );

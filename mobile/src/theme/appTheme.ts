@@ -1,6 +1,8 @@
 import { DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+// Paper's default theme is its Material 3 light theme.
+import { DefaultTheme as MD3LightTheme, configureFonts } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
 import { appColours } from './colourScheme';
 import { FontFamily } from './fontFamily';
 import { Palette } from './palette';

@@ -1,0 +1,31 @@
+// On the web every screen but the first is a chunk of its own, so a first visit downloads and
+// runs only what onboarding and the loading view draw. Each is fetched once the first screen is
+// up; one drawn before its chunk is in shows the page's background for that moment.
+import { lazy, type ComponentType } from 'react';
+
+type Loader = () => Promise<ComponentType>;
+
+const loaders = {
+  HomeScreen: () => import('../hearts/HomeScreen').then((m) => m.HomeScreen),
+  PairingScreen: () => import('../pairing/PairingScreen').then((m) => m.PairingScreen),
+  SettingsScreen: () => import('../settings/SettingsScreen').then((m) => m.SettingsScreen),
+  WidgetGuideScreen: () => import('../settings/WidgetGuideScreen').then((m) => m.WidgetGuideScreen),
+  SupportScreen: () => import('../support/SupportScreen').then((m) => m.SupportScreen),
+} satisfies Record<string, Loader>;
+
+const screen = (load: Loader) => lazy(() => load().then((component) => ({ default: component })));
+
+export const HomeScreen = screen(loaders.HomeScreen);
+export const PairingScreen = screen(loaders.PairingScreen);
+export const SettingsScreen = screen(loaders.SettingsScreen);
+export const WidgetGuideScreen = screen(loaders.WidgetGuideScreen);
+export const SupportScreen = screen(loaders.SupportScreen);
+
+let prefetched = false;
+
+/** Fetches every screen's chunk in the background, so a later stage or page need not wait. */
+export function prefetchScreens(): void {
+  if (prefetched) return;
+  prefetched = true;
+  for (const load of Object.values(loaders)) void load().catch(() => undefined);
+}
