@@ -1,5 +1,6 @@
 import { Hct, argbFromHex } from '@material/material-color-utilities';
 import { appTheme, navigationTheme } from './appTheme';
+import { appColours } from '../../test/colourScheme';
 import { colourString, mixArgb } from './colour';
 import { Palette, PaletteArgb } from './palette';
 import { bodyStyle, noteStyle } from './textStyles';
@@ -22,6 +23,10 @@ describe('colour strings', () => {
 });
 
 describe('appTheme', () => {
+  it('holds the scheme grown from the palette', () => {
+    expect(appTheme.colors).toEqual(appColours());
+  });
+
   it('takes its accents from a scheme grown from coral, not from paper defaults', () => {
     const coral = Hct.fromInt(PaletteArgb.coral);
     for (const role of ['primary', 'primaryContainer', 'onPrimaryContainer'] as const) {

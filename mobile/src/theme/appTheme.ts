@@ -3,11 +3,11 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 // Paper's default theme is its Material 3 light theme.
 import { DefaultTheme as MD3LightTheme, configureFonts } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
-import { appColours } from './colourScheme';
 import { FontFamily } from './fontFamily';
 import { Palette } from './palette';
+import { schemeColours } from './schemeColours';
 
-const colours = appColours();
+const colours = schemeColours;
 
 /** The toolkit's theme: Material 3, light, the seed's scheme, every type style in the body face. */
 export const appTheme: MD3Theme = {

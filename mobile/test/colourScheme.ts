@@ -1,7 +1,7 @@
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import type { MD3Theme } from 'react-native-paper';
-import { colourString, type Argb } from './colour';
-import { PaletteArgb } from './palette';
+import { colourString, type Argb } from '../src/theme/colour';
+import { PaletteArgb } from '../src/theme/palette';
 
 const withOpacity = (argb: Argb, opacity: number): Argb =>
   ((Math.round(opacity * 0xff) << 24) | (argb & 0xffffff)) >>> 0;
