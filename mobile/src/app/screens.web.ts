@@ -1,6 +1,6 @@
 // On the web every screen but the first is a chunk of its own, so a first visit downloads and
-// runs only what onboarding and the loading view draw. Each is fetched once the first screen is
-// up; one drawn before its chunk is in shows the page's background for that moment.
+// runs only what onboarding and the loading view draw. Each is fetched once the page has loaded;
+// one drawn before its chunk is in shows the loading view for that moment.
 import { lazy, type ComponentType } from 'react';
 
 type Loader = () => Promise<ComponentType>;
@@ -23,9 +23,16 @@ export const SupportScreen = screen(loaders.SupportScreen);
 
 let prefetched = false;
 
-/** Fetches every screen's chunk in the background, so a later stage or page need not wait. */
+/**
+ * Fetches every screen's chunk once the page has loaded (its script and the faces it draws in),
+ * so a later stage or page need not wait and the first one shares the link with nothing.
+ */
 export function prefetchScreens(): void {
   if (prefetched) return;
   prefetched = true;
-  for (const load of Object.values(loaders)) void load().catch(() => undefined);
+  const fetchAll = () => {
+    for (const load of Object.values(loaders)) void load().catch(() => undefined);
+  };
+  if (document.readyState === 'complete') fetchAll();
+  else window.addEventListener('load', fetchAll, { once: true });
 }
