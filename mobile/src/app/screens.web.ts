@@ -1,7 +1,7 @@
 // On the web every screen but the first is a chunk of its own, so a first visit downloads and
 // runs only what onboarding and the loading view draw. Each is fetched once the page has loaded;
 // one drawn before its chunk is in shows the loading view for that moment.
-import { lazy, type ComponentType } from 'react';
+import { createElement, lazy, type ComponentType } from 'react';
 
 type Loader = () => Promise<ComponentType>;
 
@@ -13,7 +13,27 @@ const loaders = {
   SupportScreen: () => import('../support/SupportScreen').then((m) => m.SupportScreen),
 } satisfies Record<string, Loader>;
 
-const screen = (load: Loader) => lazy(() => load().then((component) => ({ default: component })));
+/**
+ * A screen drawn once its chunk is in. A chunk that failed to arrive is asked for again on the
+ * next draw, so the error view's retry can still bring the screen.
+ */
+function screen(load: Loader): ComponentType {
+  const held = { component: lazyOnce() };
+  function lazyOnce() {
+    return lazy(() =>
+      load().then(
+        (component) => ({ default: component }),
+        (error: unknown) => {
+          held.component = lazyOnce();
+          throw error;
+        },
+      ),
+    );
+  }
+  return function Screen() {
+    return createElement(held.component);
+  };
+}
 
 export const HomeScreen = screen(loaders.HomeScreen);
 export const PairingScreen = screen(loaders.PairingScreen);
