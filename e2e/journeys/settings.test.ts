@@ -116,7 +116,8 @@ test('settings: rename, news, guide, support, unpair and delete', async () => {
   await exact(page, '계정을 삭제할까요?').waitFor();
   await screenshot(page, 'settings-delete');
   await button(page, '삭제').click();
-  await stage(page, 'needsName').waitFor();
+  // The deleted account's own name screen may still be fading out under the new one.
+  await stage(page, 'needsName').last().waitFor();
   await stage(junho.page, 'needsPartner').waitFor();
   const fresh = await storedAccount(page);
   assert.ok(fresh);

@@ -8,10 +8,17 @@ export interface Account {
   token: string;
 }
 
-/** The account the app keeps on this device (the embedded host's session). */
-export async function storedAccount(page: Page): Promise<Account | null> {
-  const stored = await page.evaluate(() => localStorage.getItem('ppyong_local_session'));
-  return stored === null ? null : (JSON.parse(stored) as Account);
+/**
+ * The account the app keeps on this device (the embedded host's session), once it has one: a new
+ * device shows its name screen first and signs in underneath.
+ */
+export async function storedAccount(page: Page): Promise<Account> {
+  const stored = await page.waitForFunction(
+    () => localStorage.getItem('ppyong_local_session'),
+    undefined,
+    { timeout: 10_000, polling: 50 },
+  );
+  return JSON.parse((await stored.jsonValue()) as string) as Account;
 }
 
 /** Calls a backend function as the device's account, as the app would. */

@@ -3,6 +3,7 @@ import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { useSession } from '../session/useSession';
 import { LoadingView } from '../ui/LoadingView';
 import type { AppNavigation } from '../ui/navigation';
+import { StageErrorBoundary } from './StageErrorBoundary';
 
 /**
  * A page above the home screen, which is reached only while paired. Opened by its address, it
@@ -20,6 +21,10 @@ export function PairedPage({ children }: { children: ReactNode }) {
   }, [open, stage, navigation]);
 
   if (!open) return <LoadingView />;
-  // On the web the page's screen may still be on its way.
-  return <Suspense fallback={<LoadingView />}>{children}</Suspense>;
+  // On the web the page's screen may still be on its way, or fail to arrive.
+  return (
+    <StageErrorBoundary>
+      <Suspense fallback={<LoadingView />}>{children}</Suspense>
+    </StageErrorBoundary>
+  );
 }

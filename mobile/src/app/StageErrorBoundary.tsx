@@ -3,6 +3,7 @@ import type { Log } from '../platform/log';
 import { usePlainAppScope } from '../session/AppScope';
 import { ErrorView } from '../ui/ErrorView';
 import { usePlatform } from '../ui/PlatformServices';
+import { retryScreens } from './screens';
 
 export const stageFailureMessage = '화면을 보여 주지 못했어요. 다시 시도해 주세요.';
 
@@ -36,13 +37,17 @@ class Boundary extends Component<BoundaryProps, { failed: boolean }> {
 }
 
 /**
- * A stage screen that fails to draw shows the error view instead of an empty page; its retry
- * starts the session again, as the error stage's does, and draws the stage anew.
+ * A stage screen or page that fails to draw (or, on the web, whose chunk fails to arrive) shows
+ * the error view instead of an empty page; its retry starts the session again, as the error
+ * stage's does, and draws the screen anew.
  */
 export function StageErrorBoundary({ children }: { children: ReactNode }) {
   const { session } = usePlainAppScope();
   const { log } = usePlatform();
-  const retry = useCallback(() => void session.start(), [session]);
+  const retry = useCallback(() => {
+    retryScreens();
+    void session.start();
+  }, [session]);
   return (
     <Boundary log={log} onRetry={retry}>
       {children}

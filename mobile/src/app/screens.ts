@@ -8,3 +8,6 @@ export { SupportScreen } from '../support/SupportScreen';
 
 /** Nothing to fetch where every screen is in the bundle. */
 export function prefetchScreens(): void {}
+
+/** Nothing to fetch again where every screen is in the bundle. */
+export function retryScreens(): void {}

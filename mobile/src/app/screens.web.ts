@@ -13,33 +13,44 @@ const loaders = {
   SupportScreen: () => import('../support/SupportScreen').then((m) => m.SupportScreen),
 } satisfies Record<string, Loader>;
 
+const failed = new Set<() => void>();
+
 /**
- * A screen drawn once its chunk is in. A chunk that failed to arrive is asked for again on the
- * next draw, so the error view's retry can still bring the screen.
+ * A screen drawn once its chunk is in. A chunk that failed to arrive leaves the error for the
+ * error view; its retry (`retryScreens`) asks for the chunk again.
  */
-function screen(load: Loader): ComponentType {
+export function lazyScreen(load: Loader): ComponentType {
   const held = { component: lazyOnce() };
   function lazyOnce() {
     return lazy(() =>
       load().then(
         (component) => ({ default: component }),
         (error: unknown) => {
-          held.component = lazyOnce();
+          failed.add(renew);
           throw error;
         },
       ),
     );
+  }
+  function renew() {
+    held.component = lazyOnce();
   }
   return function Screen() {
     return createElement(held.component);
   };
 }
 
-export const HomeScreen = screen(loaders.HomeScreen);
-export const PairingScreen = screen(loaders.PairingScreen);
-export const SettingsScreen = screen(loaders.SettingsScreen);
-export const WidgetGuideScreen = screen(loaders.WidgetGuideScreen);
-export const SupportScreen = screen(loaders.SupportScreen);
+/** Lets every screen whose chunk failed to arrive ask for it again when next drawn. */
+export function retryScreens(): void {
+  for (const renew of failed) renew();
+  failed.clear();
+}
+
+export const HomeScreen = lazyScreen(loaders.HomeScreen);
+export const PairingScreen = lazyScreen(loaders.PairingScreen);
+export const SettingsScreen = lazyScreen(loaders.SettingsScreen);
+export const WidgetGuideScreen = lazyScreen(loaders.WidgetGuideScreen);
+export const SupportScreen = lazyScreen(loaders.SupportScreen);
 
 let prefetched = false;
 
