@@ -40,4 +40,21 @@ describe('a screen in a chunk of its own', () => {
     expect(await screen.findByText('loaded')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it('draws a screen fetched ahead at once, without the fallback', async () => {
+    const Screen = lazyScreen(() => Promise.resolve(Loaded));
+    await Screen.prefetch();
+    const fallbacks: string[] = [];
+    function Waiting() {
+      fallbacks.push('waiting');
+      return <Text>waiting</Text>;
+    }
+    await render(
+      <Suspense fallback={<Waiting />}>
+        <Screen />
+      </Suspense>,
+    );
+    expect(screen.getByText('loaded')).toBeTruthy();
+    expect(fallbacks).toEqual([]);
+  });
 });

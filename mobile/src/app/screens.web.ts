@@ -1,29 +1,33 @@
 // On the web every screen but the first is a chunk of its own, so a first visit downloads and
 // runs only what onboarding and the loading view draw. Each is fetched once the page has loaded;
 // one drawn before its chunk is in shows the loading view for that moment.
-import { createElement, lazy, type ComponentType } from 'react';
+import { createElement, lazy, useState, type ComponentType } from 'react';
 
 type Loader = () => Promise<ComponentType>;
-
-const loaders = {
-  HomeScreen: () => import('../hearts/HomeScreen').then((m) => m.HomeScreen),
-  PairingScreen: () => import('../pairing/PairingScreen').then((m) => m.PairingScreen),
-  SettingsScreen: () => import('../settings/SettingsScreen').then((m) => m.SettingsScreen),
-  WidgetGuideScreen: () => import('../settings/WidgetGuideScreen').then((m) => m.WidgetGuideScreen),
-  SupportScreen: () => import('../support/SupportScreen').then((m) => m.SupportScreen),
-} satisfies Record<string, Loader>;
 
 const failed = new Set<() => void>();
 
 /**
- * A screen drawn once its chunk is in. A chunk that failed to arrive leaves the error for the
- * error view; its retry (`retryScreens`) asks for the chunk again.
+ * A screen drawn once its chunk is in: at once when it was fetched before (no fallback shown),
+ * else after the loading view. A chunk that failed to arrive leaves the error for the error
+ * view; its retry (`retryScreens`) asks for the chunk again.
  */
-export function lazyScreen(load: Loader): ComponentType {
-  const held = { component: lazyOnce() };
+export type LazyScreen = ComponentType & { prefetch(): Promise<void> };
+
+export function lazyScreen(load: Loader): LazyScreen {
+  const held: { loaded: ComponentType | null; lazy: ComponentType } = {
+    loaded: null,
+    lazy: lazyOnce(),
+  };
+  function fetch() {
+    return load().then((component) => {
+      held.loaded = component;
+      return component;
+    });
+  }
   function lazyOnce() {
     return lazy(() =>
-      load().then(
+      fetch().then(
         (component) => ({ default: component }),
         (error: unknown) => {
           failed.add(renew);
@@ -33,11 +37,20 @@ export function lazyScreen(load: Loader): ComponentType {
     );
   }
   function renew() {
-    held.component = lazyOnce();
+    held.lazy = lazyOnce();
   }
-  return function Screen() {
-    return createElement(held.component);
-  };
+  function Screen() {
+    // One kind of element for as long as this screen is shown, so it is never drawn anew.
+    const [component] = useState(() => held.loaded ?? held.lazy);
+    return createElement(component);
+  }
+  return Object.assign(Screen, {
+    prefetch: () =>
+      fetch().then(
+        () => undefined,
+        () => undefined,
+      ),
+  });
 }
 
 /** Lets every screen whose chunk failed to arrive ask for it again when next drawn. */
@@ -46,11 +59,21 @@ export function retryScreens(): void {
   failed.clear();
 }
 
-export const HomeScreen = lazyScreen(loaders.HomeScreen);
-export const PairingScreen = lazyScreen(loaders.PairingScreen);
-export const SettingsScreen = lazyScreen(loaders.SettingsScreen);
-export const WidgetGuideScreen = lazyScreen(loaders.WidgetGuideScreen);
-export const SupportScreen = lazyScreen(loaders.SupportScreen);
+export const HomeScreen = lazyScreen(() =>
+  import('../hearts/HomeScreen').then((m) => m.HomeScreen),
+);
+export const PairingScreen = lazyScreen(() =>
+  import('../pairing/PairingScreen').then((m) => m.PairingScreen),
+);
+export const SettingsScreen = lazyScreen(() =>
+  import('../settings/SettingsScreen').then((m) => m.SettingsScreen),
+);
+export const WidgetGuideScreen = lazyScreen(() =>
+  import('../settings/WidgetGuideScreen').then((m) => m.WidgetGuideScreen),
+);
+export const SupportScreen = lazyScreen(() =>
+  import('../support/SupportScreen').then((m) => m.SupportScreen),
+);
 
 let prefetched = false;
 
@@ -62,7 +85,15 @@ export function prefetchScreens(): void {
   if (prefetched) return;
   prefetched = true;
   const fetchAll = () => {
-    for (const load of Object.values(loaders)) void load().catch(() => undefined);
+    for (const screen of [
+      HomeScreen,
+      PairingScreen,
+      SettingsScreen,
+      WidgetGuideScreen,
+      SupportScreen,
+    ]) {
+      void screen.prefetch();
+    }
   };
   if (document.readyState === 'complete') fetchAll();
   else window.addEventListener('load', fetchAll, { once: true });
