@@ -110,9 +110,10 @@ export class SessionController extends Notifier {
   }
 
   /**
-   * Ends with the user listener installed, or in stage `error`; never fails. A start that has not
-   * left `loading` after `startTimeoutMs` shows the error; a snapshot that arrives after that
-   * still moves the stage on, so the app recovers by itself once the network is back.
+   * Ends with the user listener installed, in stage `error`, or, on a device without an account
+   * whose sign-in failed, on the name screen (`register` signs in again); never fails. A start
+   * that has not left `loading` after `startTimeoutMs` shows the error; a snapshot that arrives
+   * after that still moves the stage on, so the app recovers by itself once the network is back.
    */
   async start(): Promise<void> {
     const run = ++this.startRun;
