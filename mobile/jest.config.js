@@ -12,5 +12,8 @@ module.exports = {
     '^@react-native-firebase/app/dist/module/internal/nativeModule$':
       '<rootDir>/../node_modules/@react-native-firebase/app/lib/internal/nativeModuleAndroidIos.ts',
   },
+  // Screen tests type and render for real; on a machine busy with other work the first test of a
+  // file can pass Jest's default five seconds without anything being wrong.
+  testTimeout: 20_000,
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/dist\\.'],
 };
