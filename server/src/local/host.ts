@@ -8,7 +8,7 @@ import { HostAuth } from './auth.js';
 import { localCalls } from './calls.js';
 import { openDatabase } from './database.js';
 import { loadFcm } from './fcm.js';
-import { hostLog } from './hostOptions.js';
+import { hostLog, parseWorkers } from './hostOptions.js';
 import type { HostOptions, RunningHost } from './hostOptions.js';
 import { createHostServer } from './httpServer.js';
 import { defaultLimits, KeyedBuckets } from './limits.js';
@@ -33,7 +33,8 @@ type CommitListener = (changes: readonly LiveChange[]) => void;
 
 /** Starts the embedded host over its SQLite database in `dataDir`. */
 export async function startHost(options: HostOptions): Promise<RunningHost> {
-  if ((options.workers ?? 1) > 1) return startWorkers(options, options.workers ?? 1);
+  const workers = options.workers ?? parseWorkers(process.env.PPYONG_WORKERS) ?? 1;
+  if (workers > 1) return startWorkers(options, workers);
   const db = openDatabase(options.dataDir);
   options.onDatabase?.(db);
   const store = new SqliteStore(db);

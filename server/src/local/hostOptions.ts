@@ -36,3 +36,15 @@ export interface RunningHost {
 export function hostLog(enabled: boolean | undefined): Log {
   return enabled === false ? () => undefined : (message, error) => console.error(message, error);
 }
+
+/** `PPYONG_WORKERS`: a whole number of socket processes from 1 to 64, or unset. */
+export function parseWorkers(value: string | undefined): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  const workers = Number(value);
+  if (!Number.isInteger(workers) || workers < 1 || workers > 64) {
+    throw new Error(
+      `PPYONG_WORKERS must be a whole number from 1 to 64, not ${JSON.stringify(value)}`,
+    );
+  }
+  return workers;
+}

@@ -86,10 +86,8 @@ interface Connection {
   tokenHash?: string;
   pushToken?: string;
   listens: Map<ListenId, Listener>;
-  /** Listens whose first snapshot is on its way. */
-  opening: Map<ListenId, object>;
-  /** Messages that came while the sign-in was being checked. */
-  early?: (Record<string, unknown> | undefined)[];
+  /** Messages that came while the core was answering an earlier one, handled in order after. */
+  waiting?: (Record<string, unknown> | undefined)[];
   alive: boolean;
   authTimer?: NodeJS.Timeout;
 }
@@ -208,7 +206,6 @@ export class LiveHub {
       address,
       messages: new Bucket(this.limits.messages),
       listens: new Map(),
-      opening: new Map(),
       alive: true,
     };
     this.connections.add(conn);
@@ -246,8 +243,8 @@ export class LiveHub {
   }
 
   private receive(conn: Connection, message: Record<string, unknown> | undefined): void {
-    if (conn.early !== undefined) {
-      conn.early.push(message);
+    if (conn.waiting !== undefined) {
+      conn.waiting.push(message);
       return;
     }
     if (conn.uid === undefined) {
@@ -283,11 +280,10 @@ export class LiveHub {
       this.end(conn, CLOSE.badAuth, 'first message must be auth');
       return;
     }
-    conn.early = [];
+    conn.waiting = [];
     this.core.verify(token, (session) => {
+      const waiting = this.resume(conn);
       if (!this.connections.has(conn)) return;
-      const early = conn.early ?? [];
-      conn.early = undefined;
       if (session === FAILED) {
         this.end(conn, CLOSE.storage, 'try again later');
         return;
@@ -302,7 +298,7 @@ export class LiveHub {
       addTo(this.byToken, session.tokenHash, conn);
       this.send(conn, '{"op":"ready"}');
       this.core.signedIn(conn.id, session.uid);
-      for (const next of early) if (this.connections.has(conn)) this.receive(conn, next);
+      this.replay(conn, waiting);
     });
   }
 
@@ -312,41 +308,48 @@ export class LiveHub {
       this.send(conn, errorMessage(id, 'permission-denied'));
       return;
     }
-    const ticket = {};
-    conn.opening.set(id, ticket);
+    conn.waiting = [];
     this.core.open(path, (read) => {
-      if (conn.opening.get(id) !== ticket || !this.connections.has(conn)) {
+      const waiting = this.resume(conn);
+      if (!this.connections.has(conn)) {
         if (read !== FAILED) this.core.release(path);
         return;
       }
-      conn.opening.delete(id);
-      if (read === FAILED) {
-        this.end(conn, CLOSE.storage, 'try again later');
-        return;
-      }
-      const data = read.json === undefined ? undefined : parseDoc(read.json);
-      if (!canRead(conn.uid ?? '', path, data)) {
-        this.core.release(path);
-        this.send(conn, errorMessage(id, 'permission-denied'));
-        return;
-      }
-      if (conn.listens.size >= MAX_LISTENS) {
-        this.core.release(path);
-        this.send(conn, errorMessage(id, 'resource-exhausted'));
-        return;
-      }
-      const listener: Listener = { conn, id, path };
-      conn.listens.set(id, listener);
-      const group = this.byPath.get(path) ?? new Set();
-      group.add(listener);
-      this.byPath.set(path, group);
-      this.send(conn, snapshotMessage(id, read.json));
+      this.settleListen(conn, id, path, read);
+      this.replay(conn, waiting);
     });
   }
 
+  private settleListen(
+    conn: Connection,
+    id: ListenId,
+    path: string,
+    read: { json: string | undefined } | typeof FAILED,
+  ): void {
+    if (read === FAILED) {
+      this.end(conn, CLOSE.storage, 'try again later');
+      return;
+    }
+    const data = read.json === undefined ? undefined : parseDoc(read.json);
+    if (!canRead(conn.uid ?? '', path, data)) {
+      this.core.release(path);
+      this.send(conn, errorMessage(id, 'permission-denied'));
+      return;
+    }
+    if (conn.listens.size >= MAX_LISTENS) {
+      this.core.release(path);
+      this.send(conn, errorMessage(id, 'resource-exhausted'));
+      return;
+    }
+    const listener: Listener = { conn, id, path };
+    conn.listens.set(id, listener);
+    const group = this.byPath.get(path) ?? new Set();
+    group.add(listener);
+    this.byPath.set(path, group);
+    this.send(conn, snapshotMessage(id, read.json));
+  }
+
   private unlisten(conn: Connection, id: ListenId): void {
-    // One still opening is dropped when its snapshot comes.
-    if (conn.opening.delete(id)) return;
     const listener = conn.listens.get(id);
     if (listener === undefined) return;
     conn.listens.delete(id);
@@ -370,10 +373,28 @@ export class LiveHub {
     this.byId.delete(conn.id);
     clearTimeout(conn.authTimer);
     this.uncount(conn.id);
-    conn.opening.clear();
     for (const id of [...conn.listens.keys()]) this.unlisten(conn, id);
     if (conn.pushToken !== undefined) this.channel.close(conn.pushToken);
     if (conn.tokenHash !== undefined) removeFrom(this.byToken, conn.tokenHash, conn);
+  }
+
+  /** The core answered: messages held meanwhile are handed back. */
+  private resume(conn: Connection): (Record<string, unknown> | undefined)[] {
+    const waiting = conn.waiting ?? [];
+    conn.waiting = undefined;
+    return waiting;
+  }
+
+  /** Handles held messages in order, holding the rest again if one waits on the core. */
+  private replay(conn: Connection, waiting: (Record<string, unknown> | undefined)[]): void {
+    for (let i = 0; i < waiting.length; i += 1) {
+      if (!this.connections.has(conn)) return;
+      if (conn.waiting !== undefined) {
+        conn.waiting.push(...waiting.slice(i));
+        return;
+      }
+      this.receive(conn, waiting[i]);
+    }
   }
 
   private uncount(id: number): void {

@@ -1,6 +1,7 @@
 // One of the host's socket processes: parses HTTP and serves live sockets; every function,
 // document, account and limit is the writer's, asked over the IPC channel.
-import type { Socket } from 'node:net';
+import { Socket } from 'node:net';
+import type { Server } from 'node:net';
 import { FunctionError } from '../functions/errors.js';
 import { cryptoRandom } from '../functions/systemPorts.js';
 import { StorageError } from '../store/storageError.js';
@@ -100,20 +101,26 @@ function serve(config: WorkerConfig): void {
     calls,
     hub,
   );
-  let connections = 0;
+  let handed = 0;
   let stopping = false;
 
-  process.on('message', (message: WriterMessage, handle?: Socket) => {
+  process.on('message', (message: WriterMessage, handle?: Socket | Server) => {
     switch (message.t) {
+      case 'listen':
+        if (handle !== undefined) {
+          server.listen(handle, () => tell({ t: 'listening' }));
+        }
+        return;
       case 'socket':
-        if (handle === undefined) return;
-        // Handed over, not accepted here: the server's own cap does not see these.
-        if (stopping || connections >= limits.maxConnections) {
+        if (!(handle instanceof Socket)) return;
+        // Accepted by the writer while the workers were starting: handed over, it is not
+        // counted by the server's own cap, so it is counted here.
+        if (stopping || handed >= limits.maxConnections) {
           handle.destroy();
           return;
         }
-        connections += 1;
-        handle.once('close', () => (connections -= 1));
+        handed += 1;
+        handle.once('close', () => (handed -= 1));
         server.emit('connection', handle);
         handle.resume();
         return;

@@ -34,6 +34,7 @@ export type CallRequest =
 /** Worker to writer. Requests carry an `id` that the reply repeats. */
 export type WorkerMessage =
   | { t: 'started' }
+  | { t: 'listening' }
   | { t: 'request'; id: number; request: CallRequest }
   | { t: 'admit'; id: number; conn: number; address: string }
   | { t: 'signedIn'; conn: number; uid: string }
@@ -47,6 +48,7 @@ export type WorkerMessage =
 /** Writer to worker, in the order the writer saw things happen. */
 export type WriterMessage =
   | { t: 'start'; config: WorkerConfig }
+  | { t: 'listen' }
   | { t: 'socket' }
   | { t: 'answer'; id: number; ok: true; value: unknown }
   | { t: 'answer'; id: number; ok: false; failure: CallFailure }

@@ -180,6 +180,10 @@ export async function startWorkers(options: HostOptions, count: number): Promise
       }
       case 'started':
         return;
+      case 'listening':
+        peer.owed.get(0)?.(message);
+        peer.owed.delete(0);
+        return;
     }
   };
 
@@ -201,9 +205,9 @@ export async function startWorkers(options: HostOptions, count: number): Promise
       for (const conn of peer.conns) admission.gone(`${index}:${conn}`);
       for (const owed of peer.owed.values()) owed(undefined);
       peer.owed.clear();
-      if (stopping) return;
-      log(`worker ${index} stopped (${String(code ?? signal)}); starting another`);
-      spawn(index).catch((error: unknown) => log(`worker ${index} did not start again`, error));
+      // Its sockets are gone with it; the others go on serving. The listening socket is theirs
+      // alone by now, so it cannot be handed to a new worker.
+      if (!stopping) log(`worker ${index} stopped (${String(code ?? signal)})`);
     });
     send(peer, {
       t: 'start',
@@ -217,9 +221,19 @@ export async function startWorkers(options: HostOptions, count: number): Promise
     });
     await started;
     peers[index] = peer;
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`worker ${index} did not listen`)), 10_000);
+      peer.owed.set(0, () => {
+        clearTimeout(timer);
+        resolve();
+      });
+      peer.child.send({ t: 'listen' } satisfies WriterMessage, listener);
+    });
     return peer;
   };
 
+  // The workers accept on this socket themselves; until they all do, this process hands on
+  // whatever it accepted, and then it lets go of its own copy.
   let turn = 0;
   const listener = createServer({ pauseOnConnect: true }, (socket: Socket) => {
     const ready = live();
@@ -228,10 +242,12 @@ export async function startWorkers(options: HostOptions, count: number): Promise
     if (peer === undefined || !peer.child.connected) socket.destroy();
     else peer.child.send({ t: 'socket' } satisfies WriterMessage, socket);
   });
+  let listening = true;
 
   const shutDown = async (): Promise<void> => {
     stopping = true;
-    await new Promise((done) => listener.close(done));
+    if (listening) await new Promise((done) => listener.close(done));
+    listening = false;
     await Promise.all(
       live().map(async (peer) => {
         const exited = once(peer.child, 'exit');
@@ -246,6 +262,7 @@ export async function startWorkers(options: HostOptions, count: number): Promise
     db.close();
   };
 
+  let port = 0;
   try {
     await new Promise<void>((resolve, reject) => {
       listener.once('error', reject);
@@ -259,12 +276,14 @@ export async function startWorkers(options: HostOptions, count: number): Promise
         resolve();
       });
     });
+    port = (listener.address() as AddressInfo).port;
     await Promise.all(Array.from({ length: count }, (_, index) => spawn(index)));
+    listening = false;
+    await new Promise((done) => listener.close(done));
   } catch (error) {
     await shutDown();
     throw error;
   }
-  const port = (listener.address() as AddressInfo).port;
   let closing: Promise<void> | undefined;
   return { url: `http://localhost:${port}`, port, close: () => (closing ??= shutDown()) };
 }
