@@ -5,6 +5,7 @@ import type { Server } from 'node:net';
 import { FunctionError } from '../functions/errors.js';
 import { cryptoRandom } from '../functions/systemPorts.js';
 import { StorageError } from '../store/storageError.js';
+import { Batch } from './batch.js';
 import type { HostCalls } from './calls.js';
 import { hostLog } from './hostOptions.js';
 import { createHostServer } from './httpServer.js';
@@ -25,8 +26,12 @@ type Answer = (message: WriterMessage) => void;
 const owed = new Map<number, Answer>();
 let nextId = 0;
 
+const out = new Batch<WorkerMessage>((messages) => {
+  if (process.connected) process.send?.(messages);
+});
+
 function tell(message: WorkerMessage): void {
-  if (process.connected) process.send?.(message);
+  out.send(message);
 }
 
 /** Sends a request whose answer comes back, in order, through `answer`. */
@@ -104,7 +109,10 @@ function serve(config: WorkerConfig): void {
   let handed = 0;
   let stopping = false;
 
-  process.on('message', (message: WriterMessage, handle?: Socket | Server) => {
+  process.on('message', (messages: WriterMessage[], handle?: Socket | Server) => {
+    for (const message of messages) receive(message, handle);
+  });
+  const receive = (message: WriterMessage, handle: Socket | Server | undefined): void => {
     switch (message.t) {
       case 'listen':
         if (handle !== undefined) {
@@ -159,12 +167,12 @@ function serve(config: WorkerConfig): void {
       case 'start':
         return;
     }
-  });
+  };
   tell({ t: 'started' });
 }
 
-process.once('message', (message: WriterMessage) => {
-  if (message.t === 'start') serve(message.config);
+process.once('message', (messages: WriterMessage[]) => {
+  for (const message of messages) if (message.t === 'start') serve(message.config);
 });
 // Without its writer a worker can answer nothing.
 process.once('disconnect', () => process.exit(0));

@@ -10,6 +10,7 @@ import { cryptoRandom, systemClock } from '../functions/systemPorts.js';
 import { SqliteStore } from '../store/sqliteStore.js';
 import { StorageError } from '../store/storageError.js';
 import { Admission } from './admission.js';
+import { Batch } from './batch.js';
 import { HostAuth } from './auth.js';
 import { localCalls } from './calls.js';
 import type { HostCalls } from './calls.js';
@@ -36,6 +37,7 @@ interface Peer {
   /** Listeners per path on that worker, as the writer counted them. */
   interest: Map<string, number>;
   conns: Set<number>;
+  out: Batch<WriterMessage>;
   /** Answers the worker owes, by request id. */
   owed: Map<number, (message: WorkerMessage | undefined) => void>;
 }
@@ -56,9 +58,7 @@ export async function startWorkers(options: HostOptions, count: number): Promise
   let nextId = 0;
   let stopping = false;
 
-  const send = (peer: Peer, message: WriterMessage): void => {
-    if (peer.child.connected) peer.child.send(message);
-  };
+  const send = (peer: Peer, message: WriterMessage): void => peer.out.send(message);
   const ask = (peer: Peer, build: (id: number) => WriterMessage) =>
     new Promise<WorkerMessage | undefined>((resolve) => {
       const id = (nextId += 1);
@@ -192,11 +192,23 @@ export async function startWorkers(options: HostOptions, count: number): Promise
       execArgv: extension(import.meta.url) === '.ts' ? ['--import', 'tsx'] : [],
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
-    const peer: Peer = { index, child, interest: new Map(), conns: new Set(), owed: new Map() };
-    child.on('message', (message: WorkerMessage) => receive(peer, message));
+    const out = new Batch<WriterMessage>((messages) => {
+      if (child.connected) child.send(messages);
+    });
+    const peer: Peer = {
+      index,
+      child,
+      out,
+      interest: new Map(),
+      conns: new Set(),
+      owed: new Map(),
+    };
+    child.on('message', (messages: WorkerMessage[]) => {
+      for (const message of messages) receive(peer, message);
+    });
     const started = new Promise<void>((resolve, reject) => {
-      child.on('message', (message: WorkerMessage) => {
-        if (message.t === 'started') resolve();
+      child.on('message', (messages: WorkerMessage[]) => {
+        if (messages.some((message) => message.t === 'started')) resolve();
       });
       child.once('exit', (code) => reject(new Error(`worker ${index} exited (${String(code)})`)));
     });
@@ -227,7 +239,8 @@ export async function startWorkers(options: HostOptions, count: number): Promise
         clearTimeout(timer);
         resolve();
       });
-      peer.child.send({ t: 'listen' } satisfies WriterMessage, listener);
+      peer.out.flush();
+      peer.child.send([{ t: 'listen' }] satisfies WriterMessage[], listener);
     });
     return peer;
   };
@@ -240,7 +253,10 @@ export async function startWorkers(options: HostOptions, count: number): Promise
     const peer = ready[turn % Math.max(1, ready.length)];
     turn += 1;
     if (peer === undefined || !peer.child.connected) socket.destroy();
-    else peer.child.send({ t: 'socket' } satisfies WriterMessage, socket);
+    else {
+      peer.out.flush();
+      peer.child.send([{ t: 'socket' }] satisfies WriterMessage[], socket);
+    }
   });
   let listening = true;
 
