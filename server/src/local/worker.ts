@@ -176,3 +176,6 @@ process.once('message', (messages: WriterMessage[]) => {
 });
 // Without its writer a worker can answer nothing.
 process.once('disconnect', () => process.exit(0));
+// Ctrl-C reaches every process of the terminal: the writer stops the workers itself, each
+// closing its sockets as it should.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => undefined);

@@ -38,6 +38,8 @@ interface Peer {
   interest: Map<string, number>;
   conns: Set<number>;
   out: Batch<WriterMessage>;
+  /** Called once the worker accepts on the shared listening socket. */
+  listening?: () => void;
   /** Answers the worker owes, by request id. */
   owed: Map<number, (message: WorkerMessage | undefined) => void>;
 }
@@ -181,8 +183,8 @@ export async function startWorkers(options: HostOptions, count: number): Promise
       case 'started':
         return;
       case 'listening':
-        peer.owed.get(0)?.(message);
-        peer.owed.delete(0);
+        peer.listening?.();
+        peer.listening = undefined;
         return;
     }
   };
@@ -235,10 +237,10 @@ export async function startWorkers(options: HostOptions, count: number): Promise
     peers[index] = peer;
     await new Promise<void>((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error(`worker ${index} did not listen`)), 10_000);
-      peer.owed.set(0, () => {
+      peer.listening = () => {
         clearTimeout(timer);
         resolve();
-      });
+      };
       peer.out.flush();
       peer.child.send([{ t: 'listen' }] satisfies WriterMessage[], listener);
     });
