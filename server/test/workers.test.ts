@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { Live, pairUp, post, signUp } from './support/client.js';
-import type { Json } from './support/client.js';
+import type { Closed, Json } from './support/client.js';
 import { startTestHost } from './support/host.js';
 import type { TestHost } from './support/host.js';
 
@@ -11,6 +11,16 @@ before(async () => {
   host = await startTestHost({ workers: 3, limits: { socketsPerAccount: 4 } });
 });
 after(() => host.close());
+
+/** A close that has not come within a few seconds is a close that will not come. */
+function closedSoon(live: Live): Promise<Closed> {
+  return Promise.race([
+    live.closed,
+    new Promise<Closed>((_, reject) =>
+      setTimeout(() => reject(new Error('the socket was not closed')), 3000).unref(),
+    ),
+  ]);
+}
 
 interface Placed {
   live: Live;
@@ -59,7 +69,7 @@ test('commits, pushes and a sign-out reach the sockets of every worker', async (
 
   assert.equal((await post(host.url, '/auth/signout', undefined, b.token)).status, 200);
   for (const { live } of sockets) {
-    assert.deepEqual(await live.closed, { code: 4401, reason: 'unauthenticated' });
+    assert.deepEqual(await closedSoon(live), { code: 4401, reason: 'unauthenticated' });
   }
 });
 
@@ -69,7 +79,7 @@ test('the limit on sockets per account counts the sockets of every worker', asyn
   const more = [await place(user.token, '127.0.0.3'), await place(user.token, '127.0.0.3')];
   assert.equal(oldest.live.socket.readyState, oldest.live.socket.OPEN);
   const fifth = await place(user.token, '127.0.0.3');
-  assert.deepEqual(await oldest.live.closed, {
+  assert.deepEqual(await closedSoon(oldest.live), {
     code: 4429,
     reason: 'too many sockets for this account',
   });
