@@ -220,9 +220,17 @@ export async function startWorkers(options: HostOptions, count: number): Promise
       for (const owed of peer.owed.values()) owed(undefined);
       peer.owed.clear();
       // Its sockets are gone with it; the others go on serving. The listening socket is theirs
-      // alone by now, so it cannot be handed to a new worker.
-      if (!stopping) log(`worker ${index} stopped (${String(code ?? signal)})`);
+      // alone by now, so it cannot be handed to a new worker: with none left, the host stops.
+      if (stopping) return;
+      console.error(`뿅 backend: worker ${index} stopped (${String(code ?? signal)})`);
+      if (live().length === 0 && serving) {
+        console.error('뿅 backend: no worker left; stopping');
+        process.exitCode = 1;
+        void close();
+      }
     });
+    // A message to a worker that is just going away is lost with it, not a fault of the writer.
+    child.on('error', (error) => log(`worker ${index} channel`, error));
     send(peer, {
       t: 'start',
       config: {
@@ -262,6 +270,9 @@ export async function startWorkers(options: HostOptions, count: number): Promise
   });
   let listening = true;
 
+  let serving = false;
+  let closing: Promise<void> | undefined;
+  const close = () => (closing ??= shutDown());
   const shutDown = async (): Promise<void> => {
     stopping = true;
     if (listening) await new Promise((done) => listener.close(done));
@@ -299,11 +310,11 @@ export async function startWorkers(options: HostOptions, count: number): Promise
     listening = false;
     await new Promise((done) => listener.close(done));
   } catch (error) {
-    await shutDown();
+    await close();
     throw error;
   }
-  let closing: Promise<void> | undefined;
-  return { url: `http://localhost:${port}`, port, close: () => (closing ??= shutDown()) };
+  serving = true;
+  return { url: `http://localhost:${port}`, port, close };
 }
 
 function run(calls: HostCalls, request: CallRequest): Promise<unknown> {
