@@ -1,6 +1,6 @@
 import { fork, spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -14,7 +14,12 @@ import type { Summary } from './stats.js';
 
 // `--pairs 200 --hearts 5`, or `200 5`, or BENCH_PAIRS / BENCH_HEARTS (npm eats unknown flags).
 const { values, positionals } = parseArgs({
-  options: { pairs: { type: 'string' }, hearts: { type: 'string' }, flooders: { type: 'string' } },
+  options: {
+    pairs: { type: 'string' },
+    hearts: { type: 'string' },
+    flooders: { type: 'string' },
+    workers: { type: 'string' },
+  },
   allowPositionals: true,
 });
 // Abusive sockets beside the honest load, to see what they cost the honest users.
@@ -26,6 +31,17 @@ if (!(Number.isInteger(PAIRS) && PAIRS > 0 && Number.isInteger(HEARTS) && HEARTS
 }
 // The host and the echo server take a core each; the simulated users share the rest.
 const CLIENTS = Math.max(1, Math.min(6, cpus().length - 2, PAIRS));
+// Socket workers to try beside the writer (`--workers 2,4`): powers of two while a core is left.
+const WORKERS = (values.workers ?? process.env.BENCH_WORKERS ?? '')
+  .split(',')
+  .filter((item) => item !== '')
+  .map(Number);
+if (WORKERS.length === 0) {
+  for (let n = 2; n <= cpus().length - CLIENTS - 1; n *= 2) WORKERS.push(n);
+}
+if (!WORKERS.every((n) => Number.isInteger(n) && n >= 2 && n <= 64)) {
+  throw new Error('workers must be whole numbers from 2 to 64');
+}
 /** Linux counts process CPU time in ticks of 1/100 s. */
 const CLOCK_TICKS = 100;
 const CLIENT = fileURLToPath(new URL('loadClient.ts', import.meta.url));
@@ -48,7 +64,7 @@ async function measure(
   job: Omit<Job, 'count' | 'prefix' | 'subnet'>,
   total: number,
   serverPid?: number,
-): Promise<Summary> {
+): Promise<Summary & { ownCpuMsEach?: number }> {
   const clients = Array.from({ length: CLIENTS }, () =>
     fork(CLIENT, { execArgv: ['--import', 'tsx'] }),
   );
@@ -69,31 +85,55 @@ async function measure(
     );
     const started = performance.now();
     const cpuBefore = cpuMs(serverPid);
+    const ownBefore = ownCpuMs(serverPid);
     const done = clients.map((child) => expect(child, 'done'));
     for (const child of clients) send(child, { type: 'go' });
     const reports = await Promise.all(done);
     const elapsed = performance.now() - started;
     const cpuAfter = cpuMs(serverPid);
+    const ownAfter = ownCpuMs(serverPid);
     const latencies = reports.flatMap((r) => (r.type === 'done' ? r.latencies : []));
     const cpu =
       cpuBefore === undefined || cpuAfter === undefined ? undefined : cpuAfter - cpuBefore;
-    return summarise(latencies, elapsed, cpu);
+    const own =
+      ownBefore === undefined || ownAfter === undefined ? undefined : ownAfter - ownBefore;
+    const summary = summarise(latencies, elapsed, cpu);
+    return own === undefined || latencies.length === 0
+      ? summary
+      : { ...summary, ownCpuMsEach: own / latencies.length };
   } finally {
     for (const child of clients) if (child.connected) send(child, { type: 'exit' });
   }
 }
 
-/** CPU time a process has used so far, where the platform tells it (Linux). */
-function cpuMs(pid: number | undefined): number | undefined {
-  if (pid === undefined) return undefined;
+/** After the command's closing parenthesis: state, ppid, then 9 fields, then utime and stime. */
+function statFields(pid: number | string): string[] {
   try {
-    // After the command's closing parenthesis: state, then 10 fields, then utime and stime.
-    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
-    const ticks = Number(fields[11]) + Number(fields[12]);
-    return Number.isFinite(ticks) ? ticks * (1000 / CLOCK_TICKS) : undefined;
+    return readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
   } catch {
-    return undefined;
+    return [];
   }
+}
+
+/** CPU time a process alone has used so far, where the platform tells it (Linux). */
+function ownCpuMs(pid: number | undefined): number | undefined {
+  if (pid === undefined) return undefined;
+  const fields = statFields(pid);
+  const ticks = Number(fields[11]) + Number(fields[12]);
+  return Number.isFinite(ticks) ? ticks * (1000 / CLOCK_TICKS) : undefined;
+}
+
+/** CPU time of a process and its live children (the host's workers) so far. */
+function cpuMs(pid: number | undefined): number | undefined {
+  const own = ownCpuMs(pid);
+  if (pid === undefined || own === undefined) return undefined;
+  let all = own;
+  for (const entry of readdirSync('/proc')) {
+    if (/^\d+$/.test(entry) && statFields(entry)[1] === String(pid)) {
+      all += ownCpuMs(Number(entry)) ?? 0;
+    }
+  }
+  return all;
 }
 
 async function startEcho(): Promise<{ child: ChildProcess; url: string }> {
@@ -116,9 +156,16 @@ console.log(
 );
 
 /** Hearts against a host process: the real one, or the same protocol with no storage. */
-async function heartsAgainst(script?: string): Promise<Summary> {
+async function heartsAgainst(
+  script?: string,
+  workers = 1,
+): Promise<Summary & { ownCpuMsEach?: number }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ppyong-bench-'));
-  const env = { PPYONG_DATA_DIR: dataDir, PPYONG_WEB_DIR: join(dataDir, 'no-web') };
+  const env = {
+    PPYONG_DATA_DIR: dataDir,
+    PPYONG_WEB_DIR: join(dataDir, 'no-web'),
+    PPYONG_WORKERS: String(workers),
+  };
   const host = await spawnHost(env, script);
   const flooder =
     FLOODERS > 0
@@ -170,3 +217,16 @@ console.log(versus('echo', echo));
 console.log(
   `ratio     hearts vs sqlite: throughput ${(hearts.perSecond / sqlitePerSecond).toFixed(3)}`,
 );
+
+// Beyond one core: the writer keeps SQLite, the functions and the limits; workers serve sockets.
+const writerShare = (summary: Summary & { ownCpuMsEach?: number }) =>
+  summary.ownCpuMsEach === undefined ? '' : `, writer ${summary.ownCpuMsEach.toFixed(3)} ms`;
+console.log(
+  `${'1 process'.padEnd(LABEL)} ${hearts.perSecond.toFixed(0)} hearts/s   p99 ${hearts.p99.toFixed(0)} ms   (the hearts line above)`,
+);
+for (const workers of WORKERS) {
+  const run = await heartsAgainst(undefined, workers);
+  console.log(
+    `${describe(`${workers} workers`.padEnd(LABEL), run, 'hearts')}${writerShare(run)}   ${(run.perSecond / hearts.perSecond).toFixed(2)}× one process`,
+  );
+}

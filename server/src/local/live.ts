@@ -1,12 +1,14 @@
 import type { Duplex } from 'node:stream';
 import { WebSocket } from 'ws';
 import type { RawData } from 'ws';
+import type { IncomingMessage } from 'node:http';
+import type { WebSocketServer } from 'ws';
+import { addressKey } from '../functions/address.js';
 import { isDocPath } from '../store/paths.js';
 import { parseDoc } from '../store/sqliteStore.js';
-import type { CommitListener, DocChange } from '../store/sqliteStore.js';
+import type { DocData } from '../store/store.js';
 import { canRead } from './access.js';
-import type { HostAuth } from './auth.js';
-import { Bucket, Counter, KeyedBuckets } from './limits.js';
+import { Bucket } from './limits.js';
 import type { HostLimits } from './limits.js';
 import type { PushChannel } from './pushChannel.js';
 
@@ -32,7 +34,37 @@ export const CLOSE = {
 /** What the hub needs of the documents: the committed state now, and every commit after it. */
 export interface LiveDocuments {
   readJson(path: string): string | undefined;
-  onCommit(listener: CommitListener): () => void;
+}
+
+/** A committed document; `data` is its parse where the writer still has it. */
+export interface LiveChange {
+  path: string;
+  json?: string | undefined;
+  data?: DocData | undefined;
+}
+
+export interface Session {
+  uid: string;
+  tokenHash: string;
+}
+
+/** A read that storage could not answer. */
+export const FAILED = 'failed';
+
+/**
+ * Whoever owns the documents, the accounts and the socket limits. Every answer comes through
+ * its callback in order with the commits, revocations and kicks the owner sends the hub: an
+ * answer reflects everything the hub heard before it, and nothing it hears after.
+ */
+export interface LiveCore {
+  admit(conn: number, address: string, done: (refused: 429 | 503 | undefined) => void): void;
+  /** The socket signed in; the owner kicks the account's sockets beyond its limit. */
+  signedIn(conn: number, uid: string): void;
+  gone(conn: number): void;
+  verify(token: string, done: (session: Session | undefined | typeof FAILED) => void): void;
+  /** The committed JSON now; commits of `path` after it reach the hub until `release`. */
+  open(path: string, done: (read: { json: string | undefined } | typeof FAILED) => void): void;
+  release(path: string): void;
 }
 
 type ListenId = string | number;
@@ -44,6 +76,7 @@ interface Listener {
 }
 
 interface Connection {
+  id: number;
   socket: WebSocket;
   /** The TCP stream under the socket, corked while a turn's frames are written. */
   raw: Duplex;
@@ -53,6 +86,8 @@ interface Connection {
   tokenHash?: string;
   pushToken?: string;
   listens: Map<ListenId, Listener>;
+  /** Messages that came while the core was answering an earlier one, handled in order after. */
+  waiting?: (Record<string, unknown> | undefined)[];
   alive: boolean;
   authTimer?: NodeJS.Timeout;
 }
@@ -91,44 +126,81 @@ function listenId(value: unknown): ListenId | undefined {
 export class LiveHub {
   private readonly byPath = new Map<string, Set<Listener>>();
   private readonly byToken = new Map<string, Set<Connection>>();
-  /** Signed-in sockets per account, oldest first. */
-  private readonly byUid = new Map<string, Set<Connection>>();
+  private readonly byId = new Map<number, Connection>();
   private readonly connections = new Set<Connection>();
+  /** Sockets the core has counted and not yet been told are gone. */
+  private readonly counted = new Set<number>();
   /** Frames of this turn per socket, written together once the turn is done. */
   private readonly outbox = new Map<Connection, string[]>();
-  private readonly perAddress = new Counter();
-  private readonly pending = new Counter();
-  private readonly upgrades: KeyedBuckets;
-  private readonly stops: (() => void)[];
   private readonly heartbeat: NodeJS.Timeout;
+  private nextId = 0;
+  private closed = false;
 
   constructor(
-    private readonly store: LiveDocuments,
-    private readonly auth: HostAuth,
+    private readonly core: LiveCore,
     private readonly channel: PushChannel,
     private readonly limits: HostLimits,
   ) {
-    this.stops = [
-      store.onCommit((changes) => this.publish(changes)),
-      auth.onRevoke((hash) => this.revoke(hash)),
-    ];
     this.heartbeat = setInterval(() => this.beat(), HEARTBEAT_MS);
     this.heartbeat.unref();
-    this.upgrades = new KeyedBuckets(limits.upgrades);
   }
 
-  /** Whether one more socket from this address may open; an HTTP status when not. */
-  admit(address: string): 429 | 503 | undefined {
-    const { limits } = this;
-    if (this.pending.all >= limits.pendingTotal) return 503;
-    if (this.pending.of(address) >= limits.pendingPerAddress) return 429;
-    if (this.perAddress.of(address) >= limits.socketsPerAddress) return 429;
-    if (!this.upgrades.take(address)) return 429;
-    return undefined;
+  /** Opens a socket on `/live` if the limits let one more in from its address. */
+  upgrade(wss: WebSocketServer, req: IncomingMessage, raw: Duplex, head: Buffer): void {
+    const address = addressKey(req.socket.remoteAddress);
+    const id = (this.nextId += 1);
+    this.core.admit(id, address, (refused) => {
+      if (refused === undefined && (this.closed || raw.destroyed)) {
+        this.core.gone(id);
+        raw.destroy();
+        return;
+      }
+      if (refused !== undefined) {
+        const text = refused === 429 ? 'Too Many Requests' : 'Service Unavailable';
+        raw.end(`HTTP/1.1 ${refused} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+        return;
+      }
+      this.counted.add(id);
+      // An upgrade that never completes still gives its place back.
+      raw.once('close', () => this.uncount(id));
+      wss.handleUpgrade(req, raw, head, (ws) => this.accept(ws, id, address, raw));
+    });
   }
 
-  accept(socket: WebSocket, address: string, raw: Duplex): void {
+  /** A commit: each listener of its documents hears it, or loses a read it no longer has. */
+  publish(changes: readonly LiveChange[]): void {
+    for (const change of changes) {
+      const group = this.byPath.get(change.path);
+      if (group === undefined) continue;
+      const data = change.data ?? (change.json === undefined ? undefined : parseDoc(change.json));
+      for (const listener of [...group]) {
+        const { conn, id } = listener;
+        if (canRead(conn.uid ?? '', change.path, data)) {
+          this.send(conn, snapshotMessage(id, change.json));
+        } else {
+          this.unlisten(conn, id);
+          this.send(conn, errorMessage(id, 'permission-denied'));
+        }
+      }
+    }
+  }
+
+  /** A sign-in ended: its sockets close at once. */
+  revoke(tokenHash: string): void {
+    for (const conn of [...(this.byToken.get(tokenHash) ?? [])]) {
+      this.end(conn, CLOSE.unauthenticated, 'unauthenticated');
+    }
+  }
+
+  /** The account has too many sockets: this one, its oldest, goes. */
+  kick(id: number): void {
+    const conn = this.byId.get(id);
+    if (conn !== undefined) this.end(conn, CLOSE.limit, 'too many sockets for this account');
+  }
+
+  private accept(socket: WebSocket, id: number, address: string, raw: Duplex): void {
     const conn: Connection = {
+      id,
       socket,
       raw,
       address,
@@ -137,8 +209,7 @@ export class LiveHub {
       alive: true,
     };
     this.connections.add(conn);
-    this.perAddress.add(address);
-    this.pending.add(address);
+    this.byId.set(id, conn);
     conn.authTimer = setTimeout(
       () => this.end(conn, CLOSE.authTimeout, 'auth not sent in time'),
       this.limits.authTimeoutMs,
@@ -166,12 +237,16 @@ export class LiveHub {
   }
 
   close(): void {
+    this.closed = true;
     clearInterval(this.heartbeat);
-    for (const stop of this.stops) stop();
     for (const conn of [...this.connections]) this.end(conn, CLOSE.stopping, 'server stopping');
   }
 
   private receive(conn: Connection, message: Record<string, unknown> | undefined): void {
+    if (conn.waiting !== undefined) {
+      conn.waiting.push(message);
+      return;
+    }
     if (conn.uid === undefined) {
       this.authenticate(conn, message);
       return;
@@ -205,46 +280,64 @@ export class LiveHub {
       this.end(conn, CLOSE.badAuth, 'first message must be auth');
       return;
     }
-    let session: ReturnType<HostAuth['verify']>;
-    try {
-      session = this.auth.verify(token);
-    } catch {
-      this.end(conn, CLOSE.storage, 'try again later');
-      return;
-    }
-    if (session === undefined) {
-      this.end(conn, CLOSE.unauthenticated, 'unauthenticated');
-      return;
-    }
-    clearTimeout(conn.authTimer);
-    this.pending.remove(conn.address);
-    conn.uid = session.uid;
-    conn.tokenHash = session.tokenHash;
-    addTo(this.byToken, session.tokenHash, conn);
-    const mine = addTo(this.byUid, session.uid, conn);
-    for (const old of mine) {
-      if (mine.size <= this.limits.socketsPerAccount) break;
-      this.end(old, CLOSE.limit, 'too many sockets for this account');
-    }
-    this.send(conn, '{"op":"ready"}');
+    conn.waiting = [];
+    this.core.verify(token, (session) => {
+      const waiting = this.resume(conn);
+      if (!this.connections.has(conn)) return;
+      if (session === FAILED) {
+        this.end(conn, CLOSE.storage, 'try again later');
+        return;
+      }
+      if (session === undefined) {
+        this.end(conn, CLOSE.unauthenticated, 'unauthenticated');
+        return;
+      }
+      clearTimeout(conn.authTimer);
+      conn.uid = session.uid;
+      conn.tokenHash = session.tokenHash;
+      addTo(this.byToken, session.tokenHash, conn);
+      this.send(conn, '{"op":"ready"}');
+      this.core.signedIn(conn.id, session.uid);
+      this.replay(conn, waiting);
+    });
   }
 
   private listen(conn: Connection, id: ListenId, path: string): void {
     this.unlisten(conn, id);
-    const uid = conn.uid ?? '';
-    let json: string | undefined;
-    try {
-      json = isDocPath(path) ? this.store.readJson(path) : undefined;
-    } catch {
+    if (!isDocPath(path)) {
+      this.send(conn, errorMessage(id, 'permission-denied'));
+      return;
+    }
+    conn.waiting = [];
+    this.core.open(path, (read) => {
+      const waiting = this.resume(conn);
+      if (!this.connections.has(conn)) {
+        if (read !== FAILED) this.core.release(path);
+        return;
+      }
+      this.settleListen(conn, id, path, read);
+      this.replay(conn, waiting);
+    });
+  }
+
+  private settleListen(
+    conn: Connection,
+    id: ListenId,
+    path: string,
+    read: { json: string | undefined } | typeof FAILED,
+  ): void {
+    if (read === FAILED) {
       this.end(conn, CLOSE.storage, 'try again later');
       return;
     }
-    const data = json === undefined ? undefined : parseDoc(json);
-    if (!isDocPath(path) || !canRead(uid, path, data)) {
+    const data = read.json === undefined ? undefined : parseDoc(read.json);
+    if (!canRead(conn.uid ?? '', path, data)) {
+      this.core.release(path);
       this.send(conn, errorMessage(id, 'permission-denied'));
       return;
     }
     if (conn.listens.size >= MAX_LISTENS) {
+      this.core.release(path);
       this.send(conn, errorMessage(id, 'resource-exhausted'));
       return;
     }
@@ -253,7 +346,7 @@ export class LiveHub {
     const group = this.byPath.get(path) ?? new Set();
     group.add(listener);
     this.byPath.set(path, group);
-    this.send(conn, snapshotMessage(id, json));
+    this.send(conn, snapshotMessage(id, read.json));
   }
 
   private unlisten(conn: Connection, id: ListenId): void {
@@ -263,28 +356,7 @@ export class LiveHub {
     const group = this.byPath.get(listener.path);
     group?.delete(listener);
     if (group?.size === 0) this.byPath.delete(listener.path);
-  }
-
-  private publish(changes: readonly DocChange[]): void {
-    for (const change of changes) {
-      const group = this.byPath.get(change.path);
-      if (group === undefined) continue;
-      for (const listener of [...group]) {
-        const { conn, id } = listener;
-        if (canRead(conn.uid ?? '', change.path, change.data)) {
-          this.send(conn, snapshotMessage(id, change.json));
-        } else {
-          this.unlisten(conn, id);
-          this.send(conn, errorMessage(id, 'permission-denied'));
-        }
-      }
-    }
-  }
-
-  private revoke(tokenHash: string): void {
-    for (const conn of [...(this.byToken.get(tokenHash) ?? [])]) {
-      this.end(conn, CLOSE.unauthenticated, 'unauthenticated');
-    }
+    this.core.release(listener.path);
   }
 
   private end(conn: Connection, code: number, reason: string): void {
@@ -298,13 +370,35 @@ export class LiveHub {
   private forget(conn: Connection): void {
     if (!this.connections.delete(conn)) return;
     this.outbox.delete(conn);
+    this.byId.delete(conn.id);
     clearTimeout(conn.authTimer);
-    this.perAddress.remove(conn.address);
-    if (conn.uid === undefined) this.pending.remove(conn.address);
-    else removeFrom(this.byUid, conn.uid, conn);
+    this.uncount(conn.id);
     for (const id of [...conn.listens.keys()]) this.unlisten(conn, id);
     if (conn.pushToken !== undefined) this.channel.close(conn.pushToken);
     if (conn.tokenHash !== undefined) removeFrom(this.byToken, conn.tokenHash, conn);
+  }
+
+  /** The core answered: messages held meanwhile are handed back. */
+  private resume(conn: Connection): (Record<string, unknown> | undefined)[] {
+    const waiting = conn.waiting ?? [];
+    conn.waiting = undefined;
+    return waiting;
+  }
+
+  /** Handles held messages in order, holding the rest again if one waits on the core. */
+  private replay(conn: Connection, waiting: (Record<string, unknown> | undefined)[]): void {
+    for (let i = 0; i < waiting.length; i += 1) {
+      if (!this.connections.has(conn)) return;
+      if (conn.waiting !== undefined) {
+        conn.waiting.push(...waiting.slice(i));
+        return;
+      }
+      this.receive(conn, waiting[i]);
+    }
+  }
+
+  private uncount(id: number): void {
+    if (this.counted.delete(id)) this.core.gone(id);
   }
 
   private send(conn: Connection, payload: string): void {

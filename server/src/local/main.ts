@@ -1,6 +1,8 @@
+import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { parseAllowedOrigins } from './headers.js';
 import { startHost } from './host.js';
+import { parseWorkers } from './hostOptions.js';
 
 const root = fileURLToPath(new URL('../../../', import.meta.url));
 
@@ -23,6 +25,18 @@ function readAllowedOrigins(value: string | undefined): string[] {
   }
 }
 
+function readWorkers(value: string | undefined): number {
+  try {
+    return parseWorkers(value) ?? DEFAULT_WORKERS;
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  }
+}
+
+// The writer takes a core of its own; past four workers it, not they, is the limit.
+const DEFAULT_WORKERS = Math.max(1, Math.min(4, availableParallelism() - 1));
+
 const host = await startHost({
   port: readPort(process.env.PORT),
   // Loopback unless told otherwise: a phone on the same network needs HOST=0.0.0.0.
@@ -30,6 +44,7 @@ const host = await startHost({
   dataDir: process.env.PPYONG_DATA_DIR || `${root}.data`,
   webDir: process.env.PPYONG_WEB_DIR || `${root}mobile/dist`,
   allowedOrigins: readAllowedOrigins(process.env.PPYONG_ALLOWED_ORIGINS),
+  workers: readWorkers(process.env.PPYONG_WORKERS),
 }).catch((error: unknown) => {
   console.error(
     `뿅 backend could not start: ${error instanceof Error ? error.message : String(error)}`,

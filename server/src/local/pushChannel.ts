@@ -13,10 +13,14 @@ export type PushSink = (payload: string) => void;
 export class PushChannel {
   private readonly sinks = new Map<string, PushSink>();
 
-  constructor(private readonly random: Random) {}
+  /** `prefix` names this channel among several, so a token says where its socket is. */
+  constructor(
+    private readonly random: Random,
+    private readonly prefix = LOCAL_TOKEN_PREFIX,
+  ) {}
 
   open(sink: PushSink): string {
-    const token = LOCAL_TOKEN_PREFIX + newSecretToken(this.random);
+    const token = this.prefix + newSecretToken(this.random);
     this.sinks.set(token, sink);
     return token;
   }
@@ -31,18 +35,26 @@ export class PushChannel {
     sink(JSON.stringify({ op: 'push', data: message.data, notification: message.notification }));
     return true;
   }
+
+  /** Delivers to each token; answers the ones whose socket is gone. */
+  deliverAll(tokens: readonly string[], message: PushMessage): string[] {
+    return tokens.filter((token) => !this.deliver(token, message));
+  }
 }
+
+/** Sends a push to host tokens; answers the dead ones. */
+export type LocalPush = (tokens: readonly string[], message: PushMessage) => Promise<string[]>;
 
 /**
  * Routes host tokens to their sockets and the rest to FCM. Without FCM the other tokens are
  * kept for a host that has it, and are simply not delivered.
  */
-export function hostPush(channel: PushChannel, fcm: Push | undefined): Push {
+export function hostPush(local: LocalPush, fcm: Push | undefined): Push {
   return {
     async send(tokens, message) {
-      const local = tokens.filter((token) => token.startsWith(LOCAL_TOKEN_PREFIX));
+      const mine = tokens.filter((token) => token.startsWith(LOCAL_TOKEN_PREFIX));
       const remote = tokens.filter((token) => !token.startsWith(LOCAL_TOKEN_PREFIX));
-      const dead = local.filter((token) => !channel.deliver(token, message));
+      const dead = mine.length > 0 ? await local(mine, message) : [];
       if (fcm !== undefined && remote.length > 0)
         dead.push(...(await fcm.send(remote, message)).dead);
       return { dead };

@@ -1,27 +1,22 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { widgetHeartPath } from '@ppyong/contract';
-import { addressKey } from '../functions/address.js';
 import { FunctionError } from '../functions/errors.js';
-import { isCallableName, runCallable, runWidgetHeart } from '../functions/index.js';
+import { isCallableName } from '../functions/index.js';
 import type { CallableName } from '../functions/index.js';
 import { MESSAGES } from '../functions/messages.js';
-import { revokeWidgetToken } from '../functions/revokeWidgetToken.js';
-import type { Deps } from '../functions/ports.js';
+import type { Log } from '../functions/ports.js';
 import { StorageError } from '../store/storageError.js';
-import type { HostAuth } from './auth.js';
 import { parseJson, readBody } from './body.js';
-import type { KeyedBuckets } from './limits.js';
+import type { HostCalls } from './calls.js';
 import { setResponseHeaders } from './headers.js';
 import { requestBearer, sendError, sendJson } from './respond.js';
 import { serveStatic } from './staticFiles.js';
 import { isWidgetPath, serveWidget } from './widgetPage.js';
 
 export interface RouterContext {
-  deps: Deps;
-  auth: HostAuth;
+  calls: HostCalls;
+  log: Log;
   webDir: string | undefined;
-  /** New accounts per client address. */
-  signUps: KeyedBuckets;
   /** Other origins whose pages may call, exactly as they send `Origin`. */
   allowedOrigins: readonly string[];
 }
@@ -58,39 +53,30 @@ async function drain(req: IncomingMessage): Promise<void> {
 }
 
 export function createRouter(ctx: RouterContext): Handler {
-  const { deps, auth } = ctx;
+  const { calls } = ctx;
 
   const callable =
     (name: CallableName): Handler =>
     async (req, res) => {
       const data = await readCallData(req);
-      const token = requestBearer(req);
-      const uid = token === undefined ? undefined : auth.verify(token)?.uid;
-      const context = { address: req.socket.remoteAddress };
-      sendJson(res, 200, { result: await runCallable(deps, name, uid, data, context) });
+      const address = req.socket.remoteAddress;
+      sendJson(res, 200, { result: await calls.call(name, requestBearer(req), data, address) });
     };
 
   const routes: Record<string, Handler> = {
     '/auth/anonymous': async (req, res) => {
       await drain(req);
-      if (!ctx.signUps.take(addressKey(req.socket.remoteAddress))) {
-        throw new FunctionError('RESOURCE_EXHAUSTED', MESSAGES.signUpsLimited);
-      }
-      sendJson(res, 200, auth.signUp());
+      sendJson(res, 200, await calls.signUp(req.socket.remoteAddress));
     },
     '/auth/signout': async (req, res) => {
       await drain(req);
-      const token = requestBearer(req);
-      const uid = token === undefined ? undefined : auth.verify(token)?.uid;
-      // The widget's token is a sign-in of its own: it ends with this one.
-      if (uid !== undefined) await revokeWidgetToken(deps, uid);
-      if (token !== undefined) auth.signOut(token);
+      await calls.signOut(requestBearer(req));
       sendJson(res, 200, {});
     },
     [widgetHeartPath]: async (req, res) => {
       const body = await readText(req);
       try {
-        sendJson(res, 200, await runWidgetHeart(deps, requestBearer(req), body));
+        sendJson(res, 200, await calls.widgetHeart(requestBearer(req), body));
       } catch (error) {
         if (!(error instanceof FunctionError) || error.status !== 'UNAUTHENTICATED') throw error;
         res.writeHead(401, { 'WWW-Authenticate': 'Bearer', 'Content-Length': 0 });
@@ -136,7 +122,7 @@ export function createRouter(ctx: RouterContext): Handler {
       const error =
         caught instanceof StorageError ? new FunctionError('UNAVAILABLE', MESSAGES.busy) : caught;
       const known = error instanceof FunctionError;
-      if (!known || caught instanceof StorageError) deps.log(`request to ${path} failed`, caught);
+      if (!known || caught instanceof StorageError) ctx.log(`request to ${path} failed`, caught);
       if (res.headersSent) {
         res.destroy();
         return;

@@ -10,7 +10,7 @@ export interface TestHost extends RunningHost {
 
 /** A real host on a free loopback port over a fresh data folder. */
 export async function startTestHost(
-  options: Pick<HostOptions, 'webDir' | 'limits' | 'allowedOrigins'> = {},
+  options: Pick<HostOptions, 'webDir' | 'limits' | 'allowedOrigins' | 'workers'> = {},
 ): Promise<TestHost> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ppyong-test-'));
   const host = await startHost({ port: 0, dataDir, log: false, ...options });

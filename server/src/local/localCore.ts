@@ -1,0 +1,41 @@
+import type { Admission } from './admission.js';
+import type { HostAuth } from './auth.js';
+import { FAILED } from './live.js';
+import type { LiveCore, LiveDocuments } from './live.js';
+
+/** The live core beside the documents in this process: every answer comes at once. */
+export function localCore(
+  store: LiveDocuments,
+  auth: HostAuth,
+  admission: Admission<number>,
+  kick: (conn: number) => void,
+): LiveCore {
+  return {
+    admit: (conn, address, done) => done(admission.admit(conn, address)),
+    signedIn: (conn, uid) => {
+      for (const old of admission.signedIn(conn, uid)) kick(old);
+    },
+    gone: (conn) => admission.gone(conn),
+    verify(token, done) {
+      let session: ReturnType<HostAuth['verify']>;
+      try {
+        session = auth.verify(token);
+      } catch {
+        done(FAILED);
+        return;
+      }
+      done(session);
+    },
+    open(path, done) {
+      let json: string | undefined;
+      try {
+        json = store.readJson(path);
+      } catch {
+        done(FAILED);
+        return;
+      }
+      done({ json });
+    },
+    release: () => undefined,
+  };
+}
