@@ -61,6 +61,10 @@ export async function openDevice(browser: Browser, url: string): Promise<Device>
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(screenshotDir, { recursive: true });
   const path = join(screenshotDir, `${name}.png`);
+  // A stage change cross-fades: the old stage's layer stays until its fade ends.
+  await page.waitForFunction(
+    () => document.querySelectorAll('[data-testid^="stage-"]').length <= 1,
+  );
   await page.screenshot({ path });
   await assertAccessible(page, name);
   return path;
