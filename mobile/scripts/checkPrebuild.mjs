@@ -65,7 +65,14 @@ async function moduleComponents() {
   const [application] = manifest.manifest.application;
   const named = (list) =>
     Object.fromEntries((list ?? []).map((node) => [node.$['android:name'], node]));
-  return { receivers: named(application.receiver), services: named(application.service) };
+  const permissions = (manifest.manifest['uses-permission'] ?? []).map(
+    (node) => node.$['android:name'],
+  );
+  return {
+    receivers: named(application.receiver),
+    services: named(application.service),
+    permissions,
+  };
 }
 
 const actionsOf = (node) =>
@@ -117,7 +124,7 @@ test('the widget provider: the exact class, its update filter and its widget inf
 });
 
 test('the receivers: sending and redrawing stay private, the push receiver takes the push delivery', async () => {
-  const { receivers } = await moduleComponents();
+  const { receivers, permissions } = await moduleComponents();
   const send = receivers['app.ppyong.ppyong.widgethost.HeartActionReceiver'];
   assert.ok(send, 'no heart receiver');
   assert.equal(send.$['android:exported'], 'false');
@@ -132,6 +139,8 @@ test('the receivers: sending and redrawing stay private, the push receiver takes
     'android.intent.action.LOCKED_BOOT_COMPLETED',
     'android.intent.action.MY_PACKAGE_REPLACED',
   ]);
+  // The restart broadcasts reach only apps holding this; no other library of the app declares it.
+  assert.ok(permissions.includes('android.permission.RECEIVE_BOOT_COMPLETED'));
 
   // Exported as the messaging library's own receiver is, behind the push service's permission.
   const push = receivers['app.ppyong.ppyong.widgethost.HeartPushReceiver'];
