@@ -88,3 +88,25 @@ test('the limit on sockets per account counts the sockets of every worker', asyn
     live.close();
   }
 });
+
+test('a deleted account loses its sockets on every worker, and its partner sees the pair go', async () => {
+  const { a, b } = await pairUp(host.url);
+  const sockets = await onTwoWorkers(b.token, '127.0.0.4');
+  const partner = await Live.open(host.url, a.token, '127.0.0.4');
+  const me = await partner.listen('me', `users/${a.uid}`);
+  const pair = `pairs/${String((me.data as Json).pairId)}`;
+  assert.equal((await partner.listen('pair', pair)).op, 'snapshot');
+  for (const { live } of sockets)
+    assert.equal((await live.listen('u', `users/${b.uid}`)).op, 'snapshot');
+
+  await b.ok('deleteAccount');
+  for (const { live } of sockets) {
+    assert.deepEqual(await closedSoon(live), { code: 4401, reason: 'unauthenticated' });
+  }
+  await partner.snapshot('me', (data) => data !== null && data.pairId === undefined);
+  // The old sign-in is gone with the account, for sockets and calls alike.
+  const again = await Live.open(host.url, b.token, '127.0.0.4');
+  assert.deepEqual(await closedSoon(again), { code: 4401, reason: 'unauthenticated' });
+  assert.equal((await b.call('sendHeart', { kind: 'heart' })).status, 401);
+  partner.close();
+});
