@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, CDPSession } from 'playwright-core';
-import { launchBrowser } from '../support/devices.ts';
+import { launchBrowser, phoneContext } from '../support/devices.ts';
 import { startHostFor, type RunningHost } from '../support/host.ts';
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -108,13 +108,7 @@ async function visit(
   profile: Profile,
   reload: boolean,
 ): Promise<{ first: Visit; again?: Visit }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ko-KR',
-  });
+  const context = await browser.newContext(phoneContext);
   try {
     // The script runner names functions with a helper the page does not have.
     await context.addInitScript({ content: 'globalThis.__name ??= (fn) => fn;' });

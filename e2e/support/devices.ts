@@ -3,7 +3,13 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 import { assertAccessible } from './axe.ts';
 import { watchPolicy } from './policyViolations.ts';
 
@@ -43,14 +49,17 @@ export interface Device {
   page: Page;
 }
 
+/** A Korean phone's screen, as every journey and the bench open it. */
+export const phoneContext = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'ko-KR',
+} as const satisfies BrowserContextOptions;
+
 export async function openDevice(browser: Browser, url: string): Promise<Device> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ko-KR',
-  });
+  const context = await browser.newContext(phoneContext);
   await watchPolicy(browser, context);
   const page = await context.newPage();
   await page.goto(url);

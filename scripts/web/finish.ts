@@ -15,6 +15,7 @@ import {
   type WebFamily,
 } from './fonts.ts';
 import { byUse, commonSyllables, hangulOrder, sourceTexts } from './hangulOrder.ts';
+import { FamilyNames } from '../../mobile/src/theme/familyNames.ts';
 import { heartPng, icoOf, type Rgba } from './icons.ts';
 import { finishPage, type PageHead } from './page.ts';
 
@@ -22,22 +23,22 @@ const here = dirname(fileURLToPath(import.meta.url));
 const mobile = join(here, '..', '..', 'mobile');
 const fontFile = (path: string) => createRequire(join(mobile, 'package.json')).resolve(path);
 
-/** The same files the phones ship; the family names are the ones the app's styles use. */
+/** The same files the phones ship, under the family names the app's styles use. */
 const FAMILIES: WebFamily[] = [
   {
-    family: 'Jua',
+    family: FamilyNames.title,
     stem: 'jua',
     weight: 400,
     file: fontFile('@expo-google-fonts/jua/400Regular/Jua_400Regular.ttf'),
   },
   {
-    family: 'Gowun Dodum',
+    family: FamilyNames.body,
     stem: 'gowun-dodum',
     weight: 400,
     file: fontFile('@expo-google-fonts/gowun-dodum/400Regular/GowunDodum_400Regular.ttf'),
   },
   {
-    family: 'Gaegu',
+    family: FamilyNames.note,
     stem: 'gaegu',
     weight: 700,
     file: fontFile('@expo-google-fonts/gaegu/700Bold/Gaegu_700Bold.ttf'),
@@ -46,8 +47,8 @@ const FAMILIES: WebFamily[] = [
 
 /** What is drawn before anyone has done anything: the loading view and onboarding. */
 const FIRST_SCREENS = ['src/ui/LoadingView.tsx', 'src/onboarding'];
-const FIRST_SCREEN_FAMILIES = ['Jua', 'Gowun Dodum'];
-const BODY_FAMILY = 'Gowun Dodum';
+const FIRST_SCREEN_FAMILIES: string[] = [FamilyNames.title, FamilyNames.body];
+const BODY_FAMILY = FamilyNames.body;
 /** Every text the app itself can show, notes and the backend's messages among them. */
 const APP_TEXTS = ['src', '../server/src/functions', '../contract/src'];
 

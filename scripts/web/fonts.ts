@@ -6,6 +6,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import * as hb from 'harfbuzzjs';
 import subsetFont from 'subset-font';
+import { fallbackFamily } from '../../mobile/src/theme/familyNames.ts';
 import { hangulOrder, isHangulSyllable } from './hangulOrder.ts';
 
 const require = createRequire(import.meta.url);
@@ -144,8 +145,6 @@ const LOCAL_FALLBACKS = [
   'NanumGothic',
 ];
 
-export const fallbackName = (family: string) => `${family} fallback`;
-
 const percent = (value: number) => `${(value * 100).toFixed(2)}%`;
 
 /**
@@ -156,7 +155,7 @@ export function fontFaceCss(families: readonly BuiltFamily[], urlBase: string): 
   const rules: string[] = [];
   for (const { family, weight, slices, metrics } of families) {
     rules.push(
-      `@font-face{font-family:"${fallbackName(family)}";` +
+      `@font-face{font-family:"${fallbackFamily(family)}";` +
         `src:${LOCAL_FALLBACKS.map((name) => `local("${name}")`).join(',')};` +
         `font-weight:${weight};ascent-override:${percent(metrics.ascent)};` +
         `descent-override:${percent(metrics.descent)};line-gap-override:${percent(metrics.lineGap)}}`,

@@ -7,13 +7,11 @@ import { FontFamily } from './fontFamily';
 import { Palette } from './palette';
 import { schemeColours } from './schemeColours';
 
-const colours = schemeColours;
-
 /** The toolkit's theme: Material 3, light, the seed's scheme, every type style in the body face. */
 export const appTheme: MD3Theme = {
   ...MD3LightTheme,
   dark: false,
-  colors: colours,
+  colors: schemeColours,
   fonts: configureFonts({ config: { fontFamily: FontFamily.body } }),
 };
 
@@ -27,12 +25,12 @@ export const navigationTheme: NavigationTheme = {
   ...DefaultTheme,
   dark: false,
   colors: {
-    primary: colours.primary,
+    primary: schemeColours.primary,
     background: Palette.cream,
     card: Palette.cream,
     text: Palette.ink,
-    border: colours.outlineVariant,
-    notification: colours.error,
+    border: schemeColours.outlineVariant,
+    notification: schemeColours.error,
   },
   fonts: {
     regular: bodyFont('400'),

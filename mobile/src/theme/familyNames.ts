@@ -4,3 +4,6 @@ export const FamilyNames = {
   body: 'Gowun Dodum',
   note: 'Gaegu',
 } as const;
+
+/** The web build's local stand-in for `family`, with the family's own line metrics. */
+export const fallbackFamily = (family: string) => `${family} fallback`;

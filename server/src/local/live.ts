@@ -80,7 +80,6 @@ interface Connection {
   socket: WebSocket;
   /** The TCP stream under the socket, corked while a turn's frames are written. */
   raw: Duplex;
-  address: string;
   messages: Bucket;
   uid?: string;
   tokenHash?: string;
@@ -163,7 +162,7 @@ export class LiveHub {
       this.counted.add(id);
       // An upgrade that never completes still gives its place back.
       raw.once('close', () => this.uncount(id));
-      wss.handleUpgrade(req, raw, head, (ws) => this.accept(ws, id, address, raw));
+      wss.handleUpgrade(req, raw, head, (ws) => this.accept(ws, id, raw));
     });
   }
 
@@ -198,12 +197,11 @@ export class LiveHub {
     if (conn !== undefined) this.end(conn, CLOSE.limit, 'too many sockets for this account');
   }
 
-  private accept(socket: WebSocket, id: number, address: string, raw: Duplex): void {
+  private accept(socket: WebSocket, id: number, raw: Duplex): void {
     const conn: Connection = {
       id,
       socket,
       raw,
-      address,
       messages: new Bucket(this.limits.messages),
       listens: new Map(),
       alive: true,
@@ -343,9 +341,7 @@ export class LiveHub {
     }
     const listener: Listener = { conn, id, path };
     conn.listens.set(id, listener);
-    const group = this.byPath.get(path) ?? new Set();
-    group.add(listener);
-    this.byPath.set(path, group);
+    addTo(this.byPath, path, listener);
     this.send(conn, snapshotMessage(id, read.json));
   }
 
@@ -353,9 +349,7 @@ export class LiveHub {
     const listener = conn.listens.get(id);
     if (listener === undefined) return;
     conn.listens.delete(id);
-    const group = this.byPath.get(listener.path);
-    group?.delete(listener);
-    if (group?.size === 0) this.byPath.delete(listener.path);
+    removeFrom(this.byPath, listener.path, listener);
     this.core.release(listener.path);
   }
 
@@ -447,11 +441,10 @@ export class LiveHub {
   }
 }
 
-function addTo<K, V>(map: Map<K, Set<V>>, key: K, value: V): Set<V> {
+function addTo<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
   const set = map.get(key) ?? new Set<V>();
   set.add(value);
   map.set(key, set);
-  return set;
 }
 
 function removeFrom<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {

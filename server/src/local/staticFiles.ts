@@ -54,7 +54,7 @@ const MIN_COMPRESS_BYTES = 1024;
  */
 const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 
-export const IMMUTABLE = 'public, max-age=31536000, immutable';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 const MISSING_BUILD = `<!doctype html>
 <html lang="ko"><head><meta charset="utf-8"><title>뿅</title></head>
