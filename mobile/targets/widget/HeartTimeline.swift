@@ -28,8 +28,8 @@ extension HeartEntry {
 
   static func stored(at date: Date, in store: WidgetStore?) -> HeartEntry {
     let now = epochMs(date)
-    // Without the App Group (before the first unlock, or a signing fault) nothing is readable:
-    // the not-paired state.
+    // Without the table, or before the first unlock when nothing in it is readable: the
+    // not-paired state.
     let view =
       store?.view(nowMs: now) ?? widgetView(read: { _ in nil }, nowMs: now, answer: nil, status: nil)
     return HeartEntry(date: date, view: view)
