@@ -28,8 +28,8 @@ extension HeartEntry {
 
   static func stored(at date: Date, in store: WidgetStore?) -> HeartEntry {
     let now = epochMs(date)
-    // Without the App Group (before the first unlock, or a signing fault) nothing is readable:
-    // the not-paired state.
+    // Without the table, or before the first unlock when nothing in it is readable: the
+    // not-paired state.
     let view =
       store?.view(nowMs: now) ?? widgetView(read: { _ in nil }, nowMs: now, answer: nil, status: nil)
     return HeartEntry(date: date, view: view)
@@ -40,8 +40,6 @@ extension HeartEntry {
 /// old, then every hour, then daily. Without a received heart nothing changes by itself; the
 /// app, the service extension and the intent reload the timeline when something happens.
 struct HeartProvider: TimelineProvider {
-  private static let day: Int64 = 86_400_000
-
   func placeholder(in context: Context) -> HeartEntry { .sample(at: Date()) }
 
   func getSnapshot(in context: Context, completion: @escaping (HeartEntry) -> Void) {
@@ -52,18 +50,9 @@ struct HeartProvider: TimelineProvider {
   func getTimeline(in context: Context, completion: @escaping (Timeline<HeartEntry>) -> Void) {
     let now = Date()
     let store = WidgetStore.shared()
-    let first = HeartEntry.stored(at: now, in: store)
-    guard let store, store.read(WidgetKey.lastReceivedFrom) != nil,
-      let at = receivedAtMs(store.read)
-    else {
-      completion(Timeline(entries: [first], policy: .never))
-      return
-    }
-    let horizon = epochMs(now) + Self.day
-    // At least the next change, and the rest of a day's worth of them.
-    let changes = relativeTimeChanges(atMs: at, after: epochMs(now), count: 90)
-    let kept = [changes[0]] + changes.dropFirst().prefix { $0 <= horizon }
-    let later = kept.map { HeartEntry.stored(at: date(ms: $0), in: store) }
-    completion(Timeline(entries: [first] + later, policy: .atEnd))
+    let moments = store.map { redrawMoments(read: $0.read, nowMs: epochMs(now)) } ?? []
+    let entries = [HeartEntry.stored(at: now, in: store)]
+      + moments.map { HeartEntry.stored(at: date(ms: $0), in: store) }
+    completion(Timeline(entries: entries, policy: moments.isEmpty ? .never : .atEnd))
   }
 }

@@ -23,14 +23,3 @@ func nextRelativeTimeChange(atMs: Int64, after nowMs: Int64) -> Int64 {
   let unit = elapsed < hourMs ? minuteMs : elapsed < dayMs ? hourMs : dayMs
   return atMs + (max(elapsed, 0) / unit + 1) * unit
 }
-
-/// The next `count` moments at which the text for `atMs` changes, for a widget's timeline.
-func relativeTimeChanges(atMs: Int64, after nowMs: Int64, count: Int) -> [Int64] {
-  var changes: [Int64] = []
-  var last = nowMs
-  while changes.count < count {
-    last = nextRelativeTimeChange(atMs: atMs, after: last)
-    changes.append(last)
-  }
-  return changes
-}

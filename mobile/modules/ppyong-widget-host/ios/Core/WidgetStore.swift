@@ -5,7 +5,8 @@ import Foundation
 struct WidgetStore {
   let defaults: UserDefaults
 
-  /// Nil when the App Group is not set up for this bundle (a signing fault): nothing is shared.
+  /// Nil only for a suite name the system refuses. A bundle signed without the App Group still
+  /// gets a table, its own and unshared, so the signing is checked on the build machine.
   static func shared() -> WidgetStore? {
     UserDefaults(suiteName: WidgetShared.group).map(WidgetStore.init)
   }

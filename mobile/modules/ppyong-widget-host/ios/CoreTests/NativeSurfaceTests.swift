@@ -28,8 +28,16 @@ final class NativeSurfaceTests: XCTestCase {
       XCTAssertNotEqual(
         relativeTime(atMs: at, nowMs: next), relativeTime(atMs: at, nowMs: next - 1), name)
     }
-    let changes = relativeTimeChanges(atMs: at, after: at + 58 * minute, count: 4)
-    XCTAssertEqual(changes, [at + 59 * minute, at + hour, at + 2 * hour, at + 3 * hour])
+  }
+
+  func testTheTimelineRedrawsAtEachChangeForADay() {
+    let stored = [WidgetKey.lastReceivedFrom: "민지", WidgetKey.lastReceivedAt: String(at)]
+    let moments = redrawMoments(read: { stored[$0] }, nowMs: at + 58 * minute)
+    XCTAssertEqual(moments.prefix(4), [at + 59 * minute, at + hour, at + 2 * hour, at + 3 * hour])
+    XCTAssertEqual(moments.last, at + day)
+    XCTAssertEqual(moments.count, 2 + 23)
+    // Days old: the next change lies a whole day ahead, and it is still kept.
+    XCTAssertEqual(redrawMoments(read: { stored[$0] }, nowMs: at + 3 * day), [at + 4 * day])
   }
 
   func testAHeartPushIsWrittenAsTheBackgroundHandlerWritesIt() {

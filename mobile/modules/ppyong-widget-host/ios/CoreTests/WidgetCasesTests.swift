@@ -91,6 +91,15 @@ final class WidgetCasesTests: XCTestCase {
     }
   }
 
+  func testTheNextRedraw() {
+    for testCase in group("redraw") {
+      let now = (testCase["nowMs"] as! NSNumber).int64Value
+      XCTAssertEqual(
+        redrawMoments(read: reader(testCase), nowMs: now).first,
+        (testCase["at"] as? NSNumber)?.int64Value, testCase["name"] as! String)
+    }
+  }
+
   func testTheSharedTexts() {
     let texts = Self.cases["texts"] as! [String: String]
     XCTAssertEqual(texts["noPartnerName"], WidgetText.noPartnerName)

@@ -1,0 +1,16 @@
+private let dayMs: Int64 = 86_400_000
+
+/// The moments after `nowMs` at which the widget redraws because the received heart's time reads
+/// differently: the next one, and the rest of them up to a day ahead. Empty without a received
+/// heart with a readable time, as nothing then changes by itself.
+func redrawMoments(read: ReadValue, nowMs: Int64) -> [Int64] {
+  guard read(WidgetKey.lastReceivedFrom) != nil, let atMs = receivedAtMs(read) else { return [] }
+  let horizon = nowMs + dayMs
+  var next = nextRelativeTimeChange(atMs: atMs, after: nowMs)
+  var moments = [next]
+  while true {
+    next = nextRelativeTimeChange(atMs: atMs, after: next)
+    guard next <= horizon else { return moments }
+    moments.append(next)
+  }
+}
