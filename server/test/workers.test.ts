@@ -8,7 +8,12 @@ import type { TestHost } from './support/host.js';
 // Sockets of one account on several socket workers: what one worker knows, the others must too.
 let host: TestHost;
 before(async () => {
-  host = await startTestHost({ workers: 3, limits: { socketsPerAccount: 4 } });
+  // Finding two workers can take many upgrades from one address: the kernel may hand several
+  // connections in a row to the same worker.
+  host = await startTestHost({
+    workers: 3,
+    limits: { socketsPerAccount: 4, upgrades: { capacity: 1000, perSecond: 1000 } },
+  });
 });
 after(() => host.close());
 
