@@ -70,20 +70,30 @@ module.exports = config;
   return join(app, 'dist');
 }
 
-/** Notes, frame by frame from the navigation on, when the text is first drawn and in its face. */
+/**
+ * Notes, frame by frame from the navigation on, when the text is first drawn, when in its face,
+ * and when the app's own copy of it stands in the face (the page may draw it before the app runs).
+ */
 function watchText({ text, face }: { text: string; face: string | undefined }) {
-  const w = window as unknown as { __bench: { shown?: number; inFace?: number } };
+  const w = window as unknown as { __bench: { shown?: number; inFace?: number; ready?: number } };
   w.__bench = {};
-  const xpath = `//*[text()[contains(., ${JSON.stringify(text)})]]`;
-  const frame = () => {
+  const withText = `//*[text()[contains(., ${JSON.stringify(text)})]]`;
+  const visible = (xpath: string) => {
     const found = document.evaluate(xpath, document, null, XPathResult.FIRST_ORDERED_NODE_TYPE);
     const element = found.singleNodeValue as Element | null;
-    if (element?.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
-      const now = performance.now();
+    return element?.checkVisibility({ opacityProperty: true, visibilityProperty: true }) ?? false;
+  };
+  const frame = () => {
+    const now = performance.now();
+    const faceIn = face === undefined || document.fonts.check(face, text);
+    if (visible(withText)) {
       w.__bench.shown ??= now;
-      if (face === undefined || document.fonts.check(face, text)) w.__bench.inFace ??= now;
+      if (faceIn) w.__bench.inFace ??= now;
     }
-    if (w.__bench.inFace === undefined) requestAnimationFrame(frame);
+    // Only the app's copy, and only once nothing covers it.
+    const drawnByPage = document.getElementById('ppyong-first') !== null;
+    if (faceIn && !drawnByPage && visible(`//*[@id="root"]${withText}`)) w.__bench.ready ??= now;
+    if (w.__bench.ready === undefined) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 }
@@ -98,7 +108,7 @@ function countBytes(cdp: CDPSession) {
   return tally;
 }
 
-type Visit = { shown: number; inFace: number; bytes: number; requests: number };
+type Visit = { shown: number; inFace: number; ready: number; bytes: number; requests: number };
 
 async function visit(
   browser: Browser,
@@ -126,16 +136,18 @@ async function visit(
       const tally = countBytes(cdp);
       await go();
       await page.waitForFunction(
-        () => (window as unknown as { __bench: { inFace?: number } }).__bench.inFace !== undefined,
+        () => (window as unknown as { __bench: { ready?: number } }).__bench.ready !== undefined,
         undefined,
         { timeout: 180_000, polling: 50 },
       );
-      const { shown, inFace } = (await page.evaluate(
-        () => (window as unknown as { __bench: { shown: number; inFace: number } }).__bench,
-      )) as { shown: number; inFace: number };
+      const { shown, inFace, ready } = (await page.evaluate(
+        () =>
+          (window as unknown as { __bench: { shown: number; inFace: number; ready: number } })
+            .__bench,
+      )) as { shown: number; inFace: number; ready: number };
       // What the page still fetches once it stands (the rest of its faces, the live socket).
       await page.waitForLoadState('networkidle');
-      return { shown, inFace, bytes: tally.bytes, requests: tally.requests };
+      return { shown, inFace, ready, bytes: tally.bytes, requests: tally.requests };
     };
     const first = await measure(() => page.goto(url, { waitUntil: 'commit' }));
     const again = reload ? await measure(() => page.reload({ waitUntil: 'commit' })) : undefined;
@@ -176,9 +188,10 @@ function report(profile: Profile, targets: Target[], results: Map<Target, Visit[
     const visits = results.get(target) as Visit[];
     const shown = median(visits.map((v) => v.shown));
     const inFace = median(visits.map((v) => v.inFace));
+    const ready = median(visits.map((v) => v.ready));
     console.log(
       `  ${target.label}: slogan drawn ${ms(shown)}, in its face ${ms(inFace)}` +
-        ` (${(inFace / blankShown).toFixed(2)}× the blank app)`,
+        ` (${(inFace / blankShown).toFixed(2)}× the blank app), the app's own ready ${ms(ready)}`,
     );
   }
   console.log(`  ${blank.label}: first text ${ms(blankShown)}`);

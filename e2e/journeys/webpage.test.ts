@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { stage } from '../support/devices.ts';
+import { callAs, storedAccount } from '../support/accounts.ts';
+import { phoneContext, stage } from '../support/devices.ts';
 import { journey } from '../support/journey.ts';
 
 const world = journey();
@@ -62,5 +63,51 @@ test('the first visit fetches only the faces onboarding draws, and the page can 
   assert.ok((await reloaded.request().allHeaders())['if-none-match'], 'revalidated');
   assert.equal((await reloaded.request().sizes()).responseBodySize, 0, 'not sent again');
   await stage(page, 'needsName').waitFor();
+  await context.close();
+});
+
+const SLOGAN = '하트 한 번이면, 마음이 닿아요';
+
+test('the page itself draws onboarding; the app takes its place, and a returning device never sees it', async () => {
+  // Before any script: the screen stands, and nothing on it takes input yet.
+  const context = await world.browser.newContext(phoneContext);
+  const bare = await context.newPage();
+  await bare.route('**/*.js', (route) => route.abort());
+  await bare.goto(world.host.url);
+  await bare.getByText(SLOGAN).waitFor();
+  assert.equal(await bare.getByLabel('상대에게 보일 내 이름').getAttribute('readonly'), '');
+  assert.equal(await stage(bare, 'needsName').count(), 0);
+  await bare.close();
+
+  // With them: the app's own onboarding, the page's copy gone, typing reaches the app.
+  const page = await context.newPage();
+  await page.addInitScript((slogan: string) => {
+    const seen = { slogan: false };
+    Object.assign(window, { __seen: seen });
+    const look = () => {
+      if (document.body?.innerText.includes(slogan)) seen.slogan = true;
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }, SLOGAN);
+  await page.goto(world.host.url);
+  await stage(page, 'needsName').waitFor();
+  assert.equal(await page.locator('#ppyong-first').count(), 0);
+  await page.getByLabel('상대에게 보일 내 이름').fill('민지');
+  assert.equal(await page.getByLabel('상대에게 보일 내 이름').inputValue(), '민지');
+
+  // Signed in before: the reload starts from the device's own stage.
+  await callAs(world.host.url, await storedAccount(page), 'registerUser', {
+    name: '민지',
+    marketing: false,
+  });
+  await stage(page, 'needsPartner').waitFor();
+  await page.reload();
+  await stage(page, 'needsPartner').waitFor();
+  assert.equal(
+    await page.evaluate(() => (window as unknown as { __seen: { slogan: boolean } }).__seen.slogan),
+    false,
+    "no frame of the new visitor's screen",
+  );
   await context.close();
 });

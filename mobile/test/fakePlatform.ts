@@ -1,6 +1,12 @@
 import type { Platform } from '../src/platform/Platform';
 import { FakeBackend } from './fakes/FakeBackend';
-import { FakeHaptics, FakeLinks, FakeMotion, FakeShareSheet } from './fakes/FakeDevice';
+import {
+  FakeFirstPaint,
+  FakeHaptics,
+  FakeLinks,
+  FakeMotion,
+  FakeShareSheet,
+} from './fakes/FakeDevice';
 import { fakeLog, type FakeLog } from './fakes/FakeLog';
 import { FakePreferences } from './fakes/FakePreferences';
 import { FakePush } from './fakes/FakePush';
@@ -18,6 +24,7 @@ export interface FakePlatform extends Platform {
   readonly share: FakeShareSheet;
   readonly links: FakeLinks;
   readonly motion: FakeMotion;
+  readonly firstPaint: FakeFirstPaint;
   /** What the app logged of the faults it absorbed. */
   readonly log: FakeLog;
 }
@@ -38,6 +45,7 @@ export function fakePlatform(): FakePlatform {
     share: new FakeShareSheet(),
     links: new FakeLinks(),
     motion: new FakeMotion(),
+    firstPaint: new FakeFirstPaint(),
     log: fakeLog(),
   };
 }

@@ -1,6 +1,6 @@
 // What the web build adds to Expo's export: the fonts as WOFF2 slices, the icons and the
-// manifest, a page that says it is Korean and preloads the first screen's faces, and
-// compressed copies of every text file for the host to send as they are.
+// manifest, a page that says it is Korean, preloads the first screen's faces and carries that
+// screen already drawn, and compressed copies of every text file for the host to send as they are.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -17,6 +17,7 @@ import {
 import { byUse, commonSyllables, hangulOrder, sourceTexts } from './hangulOrder.ts';
 import { FamilyNames } from '../../mobile/src/theme/familyNames.ts';
 import { heartPng, icoOf, type Rgba } from './icons.ts';
+import { drawFirstScreen, earlyScript, withFirstScreen } from './firstScreen.ts';
 import { finishPage, type PageHead } from './page.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -48,6 +49,8 @@ const FAMILIES: WebFamily[] = [
 /** What is drawn before anyone has done anything: the loading view and onboarding. */
 const FIRST_SCREENS = ['src/ui/LoadingView.tsx', 'src/onboarding'];
 const FIRST_SCREEN_FAMILIES: string[] = [FamilyNames.title, FamilyNames.body];
+/** Onboarding's slogan: once it stands, the first screen is drawn. */
+const FIRST_SCREEN_TEXT = '하트 한 번이면, 마음이 닿아요';
 const BODY_FAMILY = FamilyNames.body;
 /** Every text the app itself can show, notes and the backend's messages among them. */
 const APP_TEXTS = ['src', '../server/src/functions', '../contract/src'];
@@ -160,7 +163,11 @@ export async function finishWebBuild(outDir: string): Promise<void> {
   const { stylesheet, preload } = await fonts(outDir);
   const head: PageHead = { stylesheet, preload, themeColour: THEME_COLOUR, ...icons(outDir) };
   const index = join(outDir, 'index.html');
-  writeFileSync(index, finishPage(readFileSync(index, 'utf8'), head));
+  const page = finishPage(readFileSync(index, 'utf8'), head);
+  const first = await drawFirstScreen(outDir, page, FIRST_SCREEN_TEXT);
+  const script = earlyScript(first.textByFamily);
+  const early = write(outDir, hashedName('first', 'js', script), script);
+  writeFileSync(index, withFirstScreen(page, first, early));
   compressAll(outDir);
 }
 

@@ -14,12 +14,13 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: je
 const stageShown = (name: string) =>
   screen.queryByTestId(`stage-${name}`, { includeHiddenElements: true }) !== null;
 
-async function mounted() {
+async function mounted({ drawnScreen = false } = {}) {
   const platform = fakePlatform();
+  platform.firstPaint.shown = drawnScreen;
   const context = fakeSession(platform);
   const support = new SupportController(platform.store, platform.preferences, platform.log);
   await render(<AppRoot scope={{ session: context.session, support }} platform={platform} />);
-  return context;
+  return { ...context, firstPaint: platform.firstPaint };
 }
 
 /** Lets the session settle (fake timers hold its queued snapshots), then any fade finish. */
@@ -47,6 +48,19 @@ describe('AppRoot', () => {
     await settle();
     expect(stageShown('loading')).toBe(false);
     expect(stageShown('needsName')).toBe(true);
+  });
+
+  it("over the page's drawn first screen, puts its own in place at once and only then removes the copy", async () => {
+    const { session, firstPaint } = await mounted({ drawnScreen: true });
+    expect(firstPaint.handedOver).toBe(0);
+
+    await act(() => session.start());
+    await act(() => jest.advanceTimersByTime(0));
+    await act(flush);
+    // No fade from the loading view, which the drawn screen covered: onboarding stands alone.
+    expect(stageShown('needsName')).toBe(true);
+    expect(stageShown('loading')).toBe(false);
+    expect(firstPaint.handedOver).toBe(1);
   });
 
   it('retries from the error view through loading to the stage the session reaches', async () => {

@@ -9,6 +9,7 @@ export const stageFailureMessage = '화면을 보여 주지 못했어요. 다시
 
 type BoundaryProps = {
   readonly log: Log;
+  readonly onFailed: () => void;
   readonly onRetry: () => void;
   readonly children: ReactNode;
 };
@@ -23,6 +24,7 @@ class Boundary extends Component<BoundaryProps, { failed: boolean }> {
 
   override componentDidCatch(error: unknown) {
     this.props.log('app: a stage screen failed to draw', error);
+    this.props.onFailed();
   }
 
   private readonly retry = () => {
@@ -43,13 +45,13 @@ class Boundary extends Component<BoundaryProps, { failed: boolean }> {
  */
 export function StageErrorBoundary({ children }: { children: ReactNode }) {
   const { session } = usePlainAppScope();
-  const { log } = usePlatform();
+  const { log, firstPaint } = usePlatform();
   const retry = useCallback(() => {
     retryScreens();
     void session.start();
   }, [session]);
   return (
-    <Boundary log={log} onRetry={retry}>
+    <Boundary log={log} onFailed={firstPaint.handOver} onRetry={retry}>
       {children}
     </Boundary>
   );

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, type ReactElement } from 'react';
+import { Suspense, useEffect, useLayoutEffect, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { OnboardingScreen } from '../onboarding/OnboardingScreen';
 import { usePlainAppScope } from '../session/AppScope';
@@ -7,6 +7,7 @@ import { useSession } from '../session/useSession';
 import { CrossFade } from '../ui/CrossFade';
 import { ErrorView } from '../ui/ErrorView';
 import { LoadingView } from '../ui/LoadingView';
+import { usePlatform } from '../ui/PlatformServices';
 import { HomeScreen, PairingScreen, prefetchScreens } from './screens';
 
 type StageShown = Pick<SessionState, 'stage' | 'errorMessage'>;
@@ -36,9 +37,16 @@ export function StageSwitcher() {
   // that fades out keeps the message it was drawn with.
   const shown = useSession(({ stage, errorMessage }): StageShown => ({ stage, errorMessage }));
   const { key, view } = stageView(shown, () => void session.start());
+  const { firstPaint } = usePlatform();
   useEffect(prefetchScreens, []);
+  // The page may already show the first screen: the app's own takes its place in the same
+  // frame, with no fade, and no loading view is ever drawn over it.
+  const overDrawnScreen = firstPaint.isShown();
+  useLayoutEffect(() => {
+    if (shown.stage !== 'loading') firstPaint.handOver();
+  }, [shown.stage, firstPaint]);
   return (
-    <CrossFade style={styles.fill}>
+    <CrossFade style={styles.fill} instant={overDrawnScreen}>
       <View key={key} testID={`stage-${shown.stage}`} style={styles.fill}>
         <Suspense fallback={<LoadingView />}>{view}</Suspense>
       </View>

@@ -1,5 +1,6 @@
 import type { Auth } from './auth';
 import type { Documents } from './documents';
+import type { FirstPaint } from './firstPaint';
 import type { Functions } from './functions';
 import type { Haptics } from './haptics';
 import type { Links } from './links';
@@ -28,6 +29,7 @@ export interface Platform extends BackendSeams {
   readonly share: ShareSheet;
   readonly links: Links;
   readonly motion: MotionPreference;
+  readonly firstPaint: FirstPaint;
   readonly log: Log;
 }
 

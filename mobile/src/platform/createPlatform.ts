@@ -1,6 +1,7 @@
 import { asyncStoragePreferences } from './device/asyncStoragePreferences';
 import { createLog } from './device/consoleLog';
 import { expoHaptics } from './device/expoHaptics';
+import { firstPaint } from './device/firstPaint';
 import { createLinkingLinks } from './device/linkingLinks';
 import { createReducedMotion } from './device/reducedMotion';
 import { secretStorage } from './device/secretStorage';
@@ -23,6 +24,7 @@ export function createPlatform(config: PlatformConfig): Platform {
     share: shareSheet,
     links: createLinkingLinks(log),
     motion: createReducedMotion(log),
+    firstPaint,
     log,
   };
 }

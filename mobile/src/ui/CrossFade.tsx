@@ -13,6 +13,8 @@ export type CrossFadeProps = {
   /** One keyed child; a new key fades it in over the old one. */
   children: ReactElement;
   durationMs?: number;
+  /** While true, a new key replaces the shown child at once, with no fade. */
+  instant?: boolean;
   style?: StyleProp<ViewStyle>;
 };
 
@@ -31,11 +33,15 @@ function initialStack(child: ReactElement): Stack {
 
 // The same key takes the new element in place; a new key keeps the old layers as they were
 // last drawn and puts a new layer on top.
-function withChild(stack: Stack, child: ReactElement): Stack {
+function withChild(stack: Stack, child: ReactElement, instant: boolean): Stack {
   const top = stack.layers[stack.layers.length - 1];
   const key = keyOf(child);
   if (top !== undefined && top.key === key) {
     return { ...stack, child, layers: [...stack.layers.slice(0, -1), { ...top, element: child }] };
+  }
+  if (instant) {
+    const layer = { id: stack.nextId, key, element: child, initial: true };
+    return { layers: [layer], child, nextId: stack.nextId + 1 };
   }
   const layer = { id: stack.nextId, key, element: child, initial: false };
   return { layers: [...stack.layers, layer], child, nextId: stack.nextId + 1 };
@@ -46,9 +52,9 @@ function withChild(stack: Stack, child: ReactElement): Stack {
  * new one fades in, linearly, both filling the same box; a child with the same key is swapped
  * in place with no animation.
  */
-export function CrossFade({ children, durationMs = 300, style }: CrossFadeProps) {
+export function CrossFade({ children, durationMs = 300, instant = false, style }: CrossFadeProps) {
   const [stack, setStack] = useState(() => initialStack(children));
-  if (stack.child !== children) setStack(withChild(stack, children));
+  if (stack.child !== children) setStack(withChild(stack, children, instant));
 
   const removeLayer = useCallback((id: number) => {
     setStack((current) => {

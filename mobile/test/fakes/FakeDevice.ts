@@ -1,3 +1,4 @@
+import type { FirstPaint } from '../../src/platform/firstPaint';
 import type { Haptics, ImpactStyle } from '../../src/platform/haptics';
 import type { Links } from '../../src/platform/links';
 import type { MotionPreference } from '../../src/platform/motion';
@@ -48,4 +49,17 @@ export class FakeMotion implements MotionPreference {
     this.current = reduced;
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+/** A screen the page drew before the app ran, which a test can put on display. */
+export class FakeFirstPaint implements FirstPaint {
+  shown = false;
+  handedOver = 0;
+
+  readonly isShown = () => this.shown;
+
+  readonly handOver = () => {
+    this.handedOver += 1;
+    this.shown = false;
+  };
 }

@@ -7,7 +7,8 @@ export interface LocalCredentials {
   readonly token: string;
 }
 
-const sessionKey = 'ppyong_local_session';
+/** Also read by the web page before the app runs, to tell a returning device from a new one. */
+export const LOCAL_SESSION_KEY = 'ppyong_local_session';
 
 /** The embedded host's account on this device: kept in secret storage so the same user returns. */
 export class LocalSession {
@@ -18,7 +19,7 @@ export class LocalSession {
 
   current(): Promise<LocalCredentials | null> {
     if (!this.loaded) {
-      const loading = this.secrets.getString(sessionKey).then(parseCredentials);
+      const loading = this.secrets.getString(LOCAL_SESSION_KEY).then(parseCredentials);
       // A failed read is tried again next time rather than taken for "signed out".
       loading.catch(() => {
         if (this.loaded === loading) this.loaded = null;
@@ -29,7 +30,7 @@ export class LocalSession {
   }
 
   async save(credentials: LocalCredentials): Promise<void> {
-    await this.secrets.setString(sessionKey, JSON.stringify(credentials));
+    await this.secrets.setString(LOCAL_SESSION_KEY, JSON.stringify(credentials));
     this.replace(credentials);
   }
 
@@ -38,7 +39,7 @@ export class LocalSession {
     const current = await this.current().catch(() => null);
     if (current?.token !== token) return;
     this.replace(null);
-    await this.secrets.remove(sessionKey);
+    await this.secrets.remove(LOCAL_SESSION_KEY);
   }
 
   onChange(listener: () => void): Unsubscribe {
