@@ -176,7 +176,8 @@ async function appTarget(label: string, checkout: string, work: string): Promise
   });
   if (build.status !== 0) throw new Error(`the web build of ${checkout} failed`);
   const copy = join(work, label.replace(/\W+/g, '-'));
-  cpSync(join(checkout, 'mobile', 'dist'), copy, { recursive: true });
+  // With their times: the host sends a compressed copy only when it is not older than its file.
+  cpSync(join(checkout, 'mobile', 'dist'), copy, { recursive: true, preserveTimestamps: true });
   return { label, host: await startHostFor(checkout, copy), text: APP_TEXT, face: APP_FACE };
 }
 
