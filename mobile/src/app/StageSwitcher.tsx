@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { Suspense, useEffect, useLayoutEffect, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { OnboardingScreen } from '../onboarding/OnboardingScreen';
@@ -40,11 +41,13 @@ export function StageSwitcher() {
   const { firstPaint } = usePlatform();
   useEffect(prefetchScreens, []);
   // The page may already show the first screen: the app's own takes its place in the same
-  // frame, with no fade, and no loading view is ever drawn over it.
+  // frame, with no fade, and no loading view is ever drawn over it. A page opened above the
+  // root by its address waits on the loading view before it closes, so the copy stays till then.
   const overDrawnScreen = firstPaint.isShown();
+  const onDisplay = useIsFocused();
   useLayoutEffect(() => {
-    if (shown.stage !== 'loading') firstPaint.handOver();
-  }, [shown.stage, firstPaint]);
+    if (onDisplay && shown.stage !== 'loading') firstPaint.handOver();
+  }, [onDisplay, shown.stage, firstPaint]);
   return (
     <CrossFade style={styles.fill} instant={overDrawnScreen}>
       <View key={key} testID={`stage-${shown.stage}`} style={styles.fill}>
