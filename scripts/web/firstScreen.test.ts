@@ -37,7 +37,12 @@ test('the first screen is drawn by the built page itself, inert, with its rules 
     mkdirSync(dist);
     writeFileSync(join(dist, 'app.js'), app);
     writeFileSync(join(work, 'secret.js'), "document.getElementById('root').append('leaked');");
-    const first = await drawFirstScreen(dist, page('<script src="/app.js"></script>'), '하트');
+    // The folder as a shell completes it, with its slash.
+    const first = await drawFirstScreen(
+      `${dist}/`,
+      page('<script src="/app.js"></script>'),
+      '하트',
+    );
     // Prefixed properties survive, in the sheet's own order.
     assert.equal(
       first.css,

@@ -3,7 +3,7 @@
 // index.html with its style rules, so the screen stands before the script has arrived. The app
 // takes over once it draws a screen of its own (and removes this copy in the same frame).
 import { existsSync, readFileSync } from 'node:fs';
-import { extname, join, normalize, sep } from 'node:path';
+import { extname, join, resolve, sep } from 'node:path';
 import { JSDOM, requestInterceptor, VirtualConsole, type DOMWindow } from 'jsdom';
 import {
   FIRST_SCREEN_ELEMENT_ID,
@@ -26,9 +26,11 @@ const QUIET_MS = 300;
 
 /** Only the build's own scripts; anything else the page asks for is not there. */
 function serveScripts(outDir: string) {
+  // Absolute and without a trailing slash, however the folder was named.
+  const root = resolve(outDir);
   return requestInterceptor((request) => {
-    const path = normalize(join(outDir, decodeURIComponent(new URL(request.url).pathname)));
-    if (path.startsWith(outDir + sep) && extname(path) === '.js' && existsSync(path)) {
+    const path = join(root, decodeURIComponent(new URL(request.url).pathname));
+    if (path.startsWith(root + sep) && extname(path) === '.js' && existsSync(path)) {
       return new Response(readFileSync(path), { headers: { 'Content-Type': 'text/javascript' } });
     }
     return new Response('', { status: 404 });
@@ -161,7 +163,7 @@ export async function drawFirstScreen(
     url: 'http://localhost/',
     runScripts: 'dangerously',
     pretendToBeVisual: true,
-    resources: { interceptors: [serveScripts(normalize(outDir))] },
+    resources: { interceptors: [serveScripts(outDir)] },
     virtualConsole,
     beforeParse: (window) => prepare(window, rules),
   });
