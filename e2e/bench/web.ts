@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, CDPSession } from 'playwright-core';
-import { launchBrowser, phoneContext } from '../support/devices.ts';
+import { launchBrowser, nameHelperFor, phoneContext } from '../support/devices.ts';
 import { startHostFor, type RunningHost } from '../support/host.ts';
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -120,8 +120,7 @@ async function visit(
 ): Promise<{ first: Visit; again?: Visit }> {
   const context = await browser.newContext(phoneContext);
   try {
-    // The script runner names functions with a helper the page does not have.
-    await context.addInitScript({ content: 'globalThis.__name ??= (fn) => fn;' });
+    await nameHelperFor(context);
     await context.addInitScript(watchText, { text, face });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

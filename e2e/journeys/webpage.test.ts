@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { callAs, storedAccount } from '../support/accounts.ts';
-import { phoneContext, stage } from '../support/devices.ts';
+import { nameHelperFor, phoneContext, stage } from '../support/devices.ts';
 import { journey } from '../support/journey.ts';
 
 const world = journey();
@@ -80,6 +80,7 @@ test('the page itself draws onboarding; the app takes its place, and a returning
   await bare.close();
 
   // With them: the app's own onboarding, the page's copy gone, typing reaches the app.
+  await nameHelperFor(context);
   const page = await context.newPage();
   await page.addInitScript((slogan: string) => {
     const seen = { slogan: false };
@@ -90,8 +91,11 @@ test('the page itself draws onboarding; the app takes its place, and a returning
     };
     requestAnimationFrame(look);
   }, SLOGAN);
+  const sloganSeen = () =>
+    page.evaluate(() => (window as unknown as { __seen: { slogan: boolean } }).__seen.slogan);
   await page.goto(world.host.url);
   await stage(page, 'needsName').waitFor();
+  assert.equal(await sloganSeen(), true, 'the watcher sees what a new visitor sees');
   assert.equal(await page.locator('#ppyong-first').count(), 0);
   await page.getByLabel('상대에게 보일 내 이름').fill('민지');
   assert.equal(await page.getByLabel('상대에게 보일 내 이름').inputValue(), '민지');
@@ -104,10 +108,6 @@ test('the page itself draws onboarding; the app takes its place, and a returning
   await stage(page, 'needsPartner').waitFor();
   await page.reload();
   await stage(page, 'needsPartner').waitFor();
-  assert.equal(
-    await page.evaluate(() => (window as unknown as { __seen: { slogan: boolean } }).__seen.slogan),
-    false,
-    "no frame of the new visitor's screen",
-  );
+  assert.equal(await sloganSeen(), false, "no frame of the new visitor's screen");
   await context.close();
 });

@@ -58,6 +58,14 @@ export const phoneContext = {
   locale: 'ko-KR',
 } as const satisfies BrowserContextOptions;
 
+/**
+ * Lets functions given to `addInitScript` define named functions of their own: the script runner
+ * names each with a helper (`__name`) that the page does not have.
+ */
+export async function nameHelperFor(context: BrowserContext): Promise<void> {
+  await context.addInitScript({ content: 'globalThis.__name ??= (fn) => fn;' });
+}
+
 export async function openDevice(browser: Browser, url: string): Promise<Device> {
   const context = await browser.newContext(phoneContext);
   await watchPolicy(browser, context);
