@@ -111,3 +111,29 @@ test('the page itself draws onboarding; the app takes its place, and a returning
   assert.equal(await sloganSeen(), false, "no frame of the new visitor's screen");
   await context.close();
 });
+
+test('a new visitor who opens a page by its address sees the drawn screen until onboarding stands', async () => {
+  const context = await world.browser.newContext(phoneContext);
+  await nameHelperFor(context);
+  const page = await context.newPage();
+  // Frame by frame: once the drawn screen has stood, either it or the app's onboarding is shown.
+  await page.addInitScript(() => {
+    const watch = { drawn: false, gaps: 0 };
+    Object.assign(window, { __watch: watch });
+    const look = () => {
+      const drawn = document.getElementById('ppyong-first')?.checkVisibility() ?? false;
+      const own = document.querySelector('#root [data-testid="stage-needsName"]');
+      if (drawn) watch.drawn = true;
+      else if (watch.drawn && !(own?.checkVisibility() ?? false)) watch.gaps += 1;
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await page.goto(`${world.host.url}/settings`);
+  await stage(page, 'needsName').waitFor();
+  assert.deepEqual(await page.evaluate(() => (window as unknown as { __watch: object }).__watch), {
+    drawn: true,
+    gaps: 0,
+  });
+  await context.close();
+});
