@@ -61,16 +61,26 @@ test('the first screen is drawn by the built page itself, inert, with its rules 
   }
 });
 
-test('a build whose app never draws the screen stops with what went wrong', async () => {
-  const dist = mkdtempSync(join(tmpdir(), 'ppyong-first-'));
-  try {
-    writeFileSync(join(dist, 'app.js'), "throw new Error('boom')");
-    await assert.rejects(
-      drawFirstScreen(dist, page('<script src="/app.js"></script>'), '하트', 500),
-      /did not draw "하트"[\s\S]*boom/,
-    );
-  } finally {
-    rmSync(dist, { recursive: true, force: true });
+test('a build whose app never draws the screen, or never stands still, stops with what went wrong', async () => {
+  const cases: [app: string, error: RegExp][] = [
+    ["throw new Error('boom')", /did not draw "하트"[\s\S]*boom/],
+    [
+      "const r = document.getElementById('root'); r.textContent = '하트';" +
+        "setInterval(() => r.classList.toggle('x'), 20);",
+      /drew "하트" but it never stood still/,
+    ],
+  ];
+  for (const [app, error] of cases) {
+    const dist = mkdtempSync(join(tmpdir(), 'ppyong-first-'));
+    try {
+      writeFileSync(join(dist, 'app.js'), app);
+      await assert.rejects(
+        drawFirstScreen(dist, page('<script src="/app.js"></script>'), '하트', 500),
+        error,
+      );
+    } finally {
+      rmSync(dist, { recursive: true, force: true });
+    }
   }
 });
 

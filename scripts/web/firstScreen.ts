@@ -94,7 +94,8 @@ function settled(window: DOMWindow, text: string, timeoutMs: number): Promise<vo
         resolve();
       } else if (Date.now() - started > timeoutMs) {
         finish();
-        reject(new Error(`the app did not draw "${text}" within ${timeoutMs} ms`));
+        const what = drawn ? `drew "${text}" but it never stood still` : `did not draw "${text}"`;
+        reject(new Error(`the app ${what} within ${timeoutMs} ms`));
       }
     }, 50);
     const finish = () => {
