@@ -11,7 +11,11 @@ const page = (scripts: string) =>
 
 // Stands in for the exported app: writes its rules as the web runtime does, draws a
 // loading text first and the screen a moment later, and tries to read a file outside the build.
+// Without a drawn screen to take over it would fade forever, as the real one fades for 300 ms.
 const app = `
+if (document.getElementById('ppyong-first') === null) {
+  setInterval(() => (document.getElementById('root').style.opacity = String(Math.random())), 20);
+}
 const style = document.createElement('style');
 style.id = 'react-native-stylesheet';
 document.head.appendChild(style);

@@ -160,20 +160,30 @@ export async function drawFirstScreen(
   const virtualConsole = new VirtualConsole();
   virtualConsole.on('jsdomError', (error) => errors.push(error.message));
   virtualConsole.on('error', (...args: unknown[]) => errors.push(args.map(String).join(' ')));
-  const dom = new JSDOM(page, {
-    url: 'http://localhost/',
-    runScripts: 'dangerously',
-    pretendToBeVisual: true,
-    resources: { interceptors: [serveScripts(outDir)] },
-    virtualConsole,
-    beforeParse: (window) => prepare(window, rules),
-  });
+  // The page as it will be, an empty drawn screen over the root: the app then puts its first
+  // stage in place without a fade, so no capture can catch one half-way.
+  const root = '<div id="root"></div>';
+  const dom = new JSDOM(
+    replaceOnce(page, root, `${root}<div id="${FIRST_SCREEN_ELEMENT_ID}"></div>`),
+    {
+      url: 'http://localhost/',
+      runScripts: 'dangerously',
+      pretendToBeVisual: true,
+      resources: { interceptors: [serveScripts(outDir)] },
+      virtualConsole,
+      beforeParse: (window) => prepare(window, rules),
+    },
+  );
   try {
     await settled(dom.window, text, timeoutMs).catch((error: Error) => {
       throw new Error([error.message, ...errors].join('\n'));
     });
-    const root = dom.window.document.getElementById('root') as Element;
-    return { markup: inert(root), css: rules.join('\n'), textByFamily: textByFamily(root, rules) };
+    const drawn = dom.window.document.getElementById('root') as Element;
+    return {
+      markup: inert(drawn),
+      css: rules.join('\n'),
+      textByFamily: textByFamily(drawn, rules),
+    };
   } finally {
     dom.window.close();
   }
