@@ -1,12 +1,10 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import type { IncomingHttpHeaders } from 'node:http';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { CONTENT_SECURITY_POLICY, parseAllowedOrigins } from '../src/local/headers.js';
-import { signUp } from './support/client.js';
+import { rawRequest, signUp } from './support/client.js';
 import { startTestHost } from './support/host.js';
 import type { TestHost } from './support/host.js';
 
@@ -29,32 +27,15 @@ after(async () => {
   rmSync(webDir, { recursive: true, force: true });
 });
 
-interface Answer {
-  status: number;
-  headers: IncomingHttpHeaders;
-}
-
-function send(
-  method: string,
-  path: string,
-  headers: Record<string, string>,
-  body?: string,
-): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = request(`${host.url}${path}`, { method, headers }, (res) => {
-      res.resume();
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers }));
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
+function send(method: string, path: string, headers: Record<string, string>, body?: string) {
+  return rawRequest(host.url, path, { method, headers, body });
 }
 
 /** One request of every kind the host answers, each with the status it must get. */
 const kinds: [
   label: string,
   status: number,
-  ask: (headers: Record<string, string>) => Promise<Answer>,
+  ask: (headers: Record<string, string>) => ReturnType<typeof send>,
 ][] = [
   ['index.html', 200, (h) => send('GET', '/', h)],
   ['an app page routed to index.html', 200, (h) => send('GET', '/settings', h)],

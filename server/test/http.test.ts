@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { MESSAGES } from '../src/functions/messages.js';
-import { failure, Live, post } from './support/client.js';
+import { failure, Live, post, rawRequest } from './support/client.js';
 import { startTestHost } from './support/host.js';
 import type { TestHost } from './support/host.js';
 
@@ -27,18 +26,13 @@ after(async () => {
 });
 
 /** A raw GET, so paths reach the host exactly as written. */
-function rawGet(path: string): Promise<{ status: number; type: string; body: string }> {
-  return new Promise((resolve, reject) => {
-    const req = request(`${host.url}${path}`, { method: 'GET', path }, (res) => {
-      let body = '';
-      res.on('data', (chunk: Buffer) => (body += chunk.toString()));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'] ?? '', body }),
-      );
-    });
-    req.on('error', reject);
-    req.end();
-  });
+async function rawGet(path: string): Promise<{ status: number; type: string; body: string }> {
+  const answer = await rawRequest(host.url, path);
+  return {
+    status: answer.status,
+    type: answer.headers['content-type'] ?? '',
+    body: answer.body.toString(),
+  };
 }
 
 test('serves the web app, with index.html for every other page and nothing outside the folder', async () => {

@@ -1,5 +1,5 @@
 import { flush } from '../../test/fakePlatform';
-import type { Offline } from '../../test/fakes/FakeBackend';
+import type { FakeBackend, Offline } from '../../test/fakes/FakeBackend';
 import { fakeSession } from '../../test/session';
 import { widgetPageKeys } from '../../test/widgetPageKeys';
 import { AppError } from '../backend/AppError';
@@ -29,6 +29,16 @@ beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
 afterEach(() => jest.useRealTimers());
 
 /** A signed-in user with the given documents, started and settled. */
+/** Sign-ins that hang until the test finishes the last one; counted. */
+function hangingSignIn(backend: FakeBackend) {
+  const signIn = { count: 0, finish: (_uid: string) => undefined as void };
+  backend.auth.signInAnonymously = () => {
+    signIn.count += 1;
+    return new Promise((resolve) => (signIn.finish = (uid) => resolve({ uid })));
+  };
+  return signIn;
+}
+
 async function started(
   userDoc: Record<string, unknown> | null,
   pairData?: Record<string, unknown>,
@@ -735,12 +745,7 @@ describe('SessionController offline start', () => {
 
   it('a new device sees the name screen at once; sending the name waits for the same sign-in', async () => {
     const { session, backend } = fakeSession();
-    let finish: (uid: string) => void = () => undefined;
-    let signIns = 0;
-    backend.auth.signInAnonymously = () => {
-      signIns += 1;
-      return new Promise((resolve) => (finish = (uid) => resolve({ uid })));
-    };
+    const signIn = hangingSignIn(backend);
     void session.start();
     await flush();
     expect(session.stage).toBe('needsName');
@@ -751,31 +756,26 @@ describe('SessionController offline start', () => {
     await flush();
     expect(backend.callsOf('registerUser')).toEqual([]);
     backend.uid = 'late-user';
-    finish('late-user');
+    signIn.finish('late-user');
     await registering;
     await flush();
-    expect(signIns).toBe(1);
+    expect(signIn.count).toBe(1);
     expect(backend.listenerCount(userDocumentPath('late-user'))).toBe(1);
     expect(backend.callsOf('registerUser')).toEqual([{ name: '민지', marketing: false }]);
   });
 
   it('a retry while a sign-in hangs waits for that same sign-in', async () => {
     const { session, backend } = fakeSession();
-    let finish: (uid: string) => void = () => undefined;
-    let signIns = 0;
-    backend.auth.signInAnonymously = () => {
-      signIns += 1;
-      return new Promise((resolve) => (finish = (uid) => resolve({ uid })));
-    };
+    const signIn = hangingSignIn(backend);
     void session.start();
     await flush();
     const retry = session.start();
     await flush();
     expect(session.stage).toBe('needsName');
-    finish('late-user');
+    signIn.finish('late-user');
     await retry;
     await flush();
-    expect(signIns).toBe(1);
+    expect(signIn.count).toBe(1);
     expect(backend.listenerCount(userDocumentPath('late-user'))).toBe(1);
   });
 });
