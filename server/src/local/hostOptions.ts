@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import type { AddressInfo, Server } from 'node:net';
 import type { Log } from '../functions/ports.js';
 import type { HostLimits } from './limits.js';
 
@@ -47,4 +48,20 @@ export function parseWorkers(value: string | undefined): number | undefined {
     );
   }
   return workers;
+}
+
+/** Listens where the options say; resolves with the port. */
+export function listenAt(
+  server: Server,
+  options: Pick<HostOptions, 'port' | 'host'>,
+): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    // A deep backlog so a burst of phones connecting at once is not dropped and retried.
+    const listen = { port: options.port ?? 8787, host: options.host ?? '127.0.0.1', backlog: 4096 };
+    server.listen(listen, () => {
+      server.off('error', reject);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
 }

@@ -2,21 +2,19 @@ import { fork } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { createServer } from 'node:net';
-import type { AddressInfo, Socket } from 'node:net';
+import type { Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { FunctionError } from '../functions/errors.js';
 import type { Deps, PushMessage } from '../functions/ports.js';
 import { cryptoRandom, systemClock } from '../functions/systemPorts.js';
-import { SqliteStore } from '../store/sqliteStore.js';
 import { StorageError } from '../store/storageError.js';
 import { Admission } from './admission.js';
 import { Batch } from './batch.js';
-import { HostAuth } from './auth.js';
 import { localCalls } from './calls.js';
 import type { HostCalls } from './calls.js';
-import { openDatabase } from './database.js';
 import { loadFcm } from './fcm.js';
-import { hostLog } from './hostOptions.js';
+import { hostLog, listenAt } from './hostOptions.js';
+import { openHostStorage } from './hostStorage.js';
 import type { HostOptions, RunningHost } from './hostOptions.js';
 import { defaultLimits, KeyedBuckets } from './limits.js';
 import type { HostLimits } from './limits.js';
@@ -49,10 +47,8 @@ interface Peer {
  * limit; `count` workers parse HTTP and serve the sockets it hands them, round robin.
  */
 export async function startWorkers(options: HostOptions, count: number): Promise<RunningHost> {
-  const db = openDatabase(options.dataDir);
-  options.onDatabase?.(db);
-  const store = new SqliteStore(db);
-  const auth = new HostAuth(db, cryptoRandom, () => store.flush());
+  const storage = openHostStorage(options);
+  const { store, auth } = storage;
   const log = hostLog(options.log);
   const limits: HostLimits = { ...defaultLimits(), ...options.limits };
   const admission = new Admission<string>(limits);
@@ -287,25 +283,12 @@ export async function startWorkers(options: HostOptions, count: number): Promise
       }),
     );
     for (const stop of stops) stop();
-    await store.idle();
-    db.close();
+    await storage.close();
   };
 
   let port = 0;
   try {
-    await new Promise<void>((resolve, reject) => {
-      listener.once('error', reject);
-      const listen = {
-        port: options.port ?? 8787,
-        host: options.host ?? '127.0.0.1',
-        backlog: 4096,
-      };
-      listener.listen(listen, () => {
-        listener.off('error', reject);
-        resolve();
-      });
-    });
-    port = (listener.address() as AddressInfo).port;
+    port = await listenAt(listener, options);
     await Promise.all(Array.from({ length: count }, (_, index) => spawn(index)));
     listening = false;
     await new Promise((done) => listener.close(done));
