@@ -132,16 +132,14 @@ export class SessionController extends Notifier {
     try {
       stored = await this.deps.auth.currentUser();
     } catch (error) {
-      this.deps.log('session: start failed', error);
-      if (run === this.startRun) this.fail(sessionMessages.cannotConnect);
+      this.startFailed(run, error);
       return;
     }
     if (run !== this.startRun) return;
     if (stored !== null) {
-      await this.follow(run, Promise.resolve(stored)).catch((error: unknown) => {
-        this.deps.log('session: start failed', error);
-        if (run === this.startRun) this.fail(sessionMessages.cannotConnect);
-      });
+      await this.follow(run, Promise.resolve(stored)).catch((error: unknown) =>
+        this.startFailed(run, error),
+      );
       return;
     }
     // A device without an account: a new anonymous account has no user document, so the name
@@ -159,11 +157,16 @@ export class SessionController extends Notifier {
     );
     this.newAccount = account;
     await account.catch((error: unknown) => {
-      this.deps.log('session: start failed', error);
       // A failed sign-in is tried again when the name is sent, on the screen that keeps what
       // was typed; a listener that cannot be installed is for the error view's retry.
-      if (signedIn && run === this.startRun) this.fail(sessionMessages.cannotConnect);
+      if (signedIn) this.startFailed(run, error);
+      else this.deps.log('session: start failed', error);
     });
+  }
+
+  private startFailed(run: number, error: unknown): void {
+    this.deps.log('session: start failed', error);
+    if (run === this.startRun) this.fail(sessionMessages.cannotConnect);
   }
 
   /** Takes the user and listens to its document (and to the pair a retry kept). */
