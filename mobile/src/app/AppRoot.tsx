@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
+import type { ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { buildConfig } from '../config/buildConfig';
@@ -35,29 +36,20 @@ function RootPage() {
   );
 }
 
-function SettingsPage() {
-  return (
-    <PairedPage>
-      <SettingsScreen />
-    </PairedPage>
-  );
+/** A page above the root, reached only while paired (`PairedPage`). */
+function pairedPage(Screen: ComponentType): ComponentType {
+  return function Page() {
+    return (
+      <PairedPage>
+        <Screen />
+      </PairedPage>
+    );
+  };
 }
 
-function WidgetGuidePage() {
-  return (
-    <PairedPage>
-      <WidgetGuideScreen />
-    </PairedPage>
-  );
-}
-
-function SupportPage() {
-  return (
-    <PairedPage>
-      <SupportScreen />
-    </PairedPage>
-  );
-}
+const SettingsPage = pairedPage(SettingsScreen);
+const WidgetGuidePage = pairedPage(WidgetGuideScreen);
+const SupportPage = pairedPage(SupportScreen);
 
 export type AppRootProps = {
   scope: AppScopeValue;
