@@ -1,10 +1,22 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readlinkSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer } from 'node:http';
+import { connect } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { acceptedEncodings } from '../src/local/staticFiles.js';
+import { acceptedEncodings, sendFile } from '../src/local/staticFiles.js';
 import { rawRequest } from './support/client.js';
 import { startTestHost } from './support/host.js';
 import type { TestHost } from './support/host.js';
@@ -141,3 +153,48 @@ test('reads what a client takes from its Accept-Encoding', () => {
     assert.deepEqual(acceptedEncodings(header), expected, String(header));
   }
 });
+
+/** Descriptors this process holds open on `file`. */
+function openCount(file: string): number {
+  return readdirSync('/proc/self/fd').filter((fd) => {
+    try {
+      return readlinkSync(`/proc/self/fd/${fd}`) === file;
+    } catch {
+      return false;
+    }
+  }).length;
+}
+
+test(
+  'a download the client gives up on lets go of its file',
+  { skip: !existsSync('/proc/self/fd') },
+  async () => {
+    const file = join(webDir, 'large.txt');
+    writeFileSync(file, 'x'.repeat(8 * 1024 * 1024));
+    const server = createServer((req, res) => void sendFile(file, req, res));
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    const { port } = server.address() as AddressInfo;
+    try {
+      for (const encoding of ['identity', 'gzip']) {
+        await new Promise<void>((done, fail) => {
+          const socket = connect(port, '127.0.0.1', () =>
+            socket.write(`GET / HTTP/1.1\r\nHost: x\r\nAccept-Encoding: ${encoding}\r\n\r\n`),
+          );
+          socket.once('data', () => {
+            socket.destroy();
+            done();
+          });
+          socket.on('error', fail);
+        });
+        const deadline = Date.now() + 2000;
+        while (openCount(file) > 0 && Date.now() < deadline) {
+          await new Promise((done) => setTimeout(done, 20));
+        }
+        assert.equal(openCount(file), 0, encoding);
+      }
+    } finally {
+      server.closeAllConnections();
+      await new Promise((done) => server.close(done));
+    }
+  },
+);

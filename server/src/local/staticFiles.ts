@@ -3,6 +3,7 @@ import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { basename, extname, isAbsolute, join, normalize, relative, resolve } from 'node:path';
 import { createBrotliCompress, createGzip, constants as zlib } from 'node:zlib';
+import { pipeline } from 'node:stream';
 import type { Transform } from 'node:stream';
 
 const TYPES: Record<string, string> = {
@@ -215,14 +216,13 @@ export async function sendFile(
     res.end();
     return true;
   }
+  // A client that goes away mid-file must not leave the file open: the pipeline closes it.
   const stream = createReadStream(source);
-  stream.on('error', () => res.destroy());
+  const done = () => undefined;
   if (onTheWay && encoding !== undefined) {
-    const compress = compressor(encoding, info.size);
-    compress.on('error', () => res.destroy());
-    stream.pipe(compress).pipe(res);
+    pipeline(stream, compressor(encoding, info.size), res, done);
   } else {
-    stream.pipe(res);
+    pipeline(stream, res, done);
   }
   return true;
 }
