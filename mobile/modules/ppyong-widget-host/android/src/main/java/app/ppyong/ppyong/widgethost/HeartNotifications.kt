@@ -24,8 +24,12 @@ internal object HeartNotifications {
       ensureChannel(manager)
       Notification.Builder(context, CHANNEL_ID)
     } else {
+      // Before channels (Android 8) only a notification that asks for a sound alerts and shows
+      // heads-up; from then on the channel's importance does that.
       @Suppress("DEPRECATION")
-      Notification.Builder(context).setPriority(Notification.PRIORITY_HIGH)
+      Notification.Builder(context)
+        .setPriority(Notification.PRIORITY_HIGH)
+        .setDefaults(Notification.DEFAULT_SOUND)
     }
     builder
       .setSmallIcon(R.drawable.ppyong_heart_glyph)
