@@ -1,4 +1,4 @@
-import { runCallable, runWidgetHeart } from '../src/functions/index.js';
+import { runCallable, runWidgetHeart, runWidgetState } from '../src/functions/index.js';
 import type { CallableName } from '../src/functions/index.js';
 import { counted, noCost } from '../test/support/counting.js';
 import type { Cost } from '../test/support/counting.js';
@@ -33,6 +33,7 @@ await call('sendHeart', 'alice', { kind: 'heart' });
 await call('sendHeart', 'bob', { kind: 'reply' }, 'sendHeart (reply)');
 const { token } = await call('rotateWidgetToken', 'alice');
 await measure('widgetHeart', () => runWidgetHeart(deps, String(token), ''));
+await measure('widgetState', () => runWidgetState(deps, String(token)));
 await call('registerUser', 'alice', { name: '민지야' }, 'registerUser (rename, paired)');
 await call('unpair', 'alice');
 await call('deleteAccount', 'bob');

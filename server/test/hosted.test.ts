@@ -1,22 +1,24 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { test } from 'node:test';
-import { BackendFunction, widgetHeartPath } from '@ppyong/contract';
-import { widgetHeartRequest } from '../src/firebase/widgetRequest.js';
-import type { WidgetResponse } from '../src/firebase/widgetRequest.js';
+import { BackendFunction, widgetHeartPath, widgetStatePath } from '@ppyong/contract';
+import { widgetHeartRequest, widgetStateRequest } from '../src/firebase/widgetRequest.js';
+import type { WidgetRequest, WidgetResponse } from '../src/firebase/widgetRequest.js';
 import { runCallable } from '../src/functions/index.js';
 import { MESSAGES } from '../src/functions/messages.js';
+import { WIDGET_READS } from '../src/functions/widgetState.js';
 import { testDeps } from './support/deps.js';
 
 const region = 'asia-northeast3';
-const names = [...Object.values(BackendFunction), widgetHeartPath.slice(1)].sort();
+const widgetPaths = [widgetHeartPath, widgetStatePath].map((path) => path.slice(1));
+const names = [...Object.values(BackendFunction), ...widgetPaths].sort();
 
 interface Rewrite {
   source: string;
   function: { functionId: string; region: string };
 }
 
-test('Hosting routes each backend function and the widget address to its function', async () => {
+test('Hosting routes each backend function and both widget addresses to their functions', async () => {
   const config = JSON.parse(await readFile(new URL('../firebase.json', import.meta.url), 'utf8'));
   const rewrites = config.hosting.rewrites as Rewrite[];
   assert.deepEqual(
@@ -25,7 +27,7 @@ test('Hosting routes each backend function and the widget address to its functio
   );
 });
 
-test('the hosted entry exports one function per backend function and the widget address', async () => {
+test('the hosted entry exports one function per backend function and widget address', async () => {
   // Loading it only describes the functions; nothing is reached without a call.
   process.env.GCLOUD_PROJECT ??= 'demo-ppyong';
   process.env.FIREBASE_CONFIG ??= JSON.stringify({ projectId: 'demo-ppyong' });
@@ -33,15 +35,19 @@ test('the hosted entry exports one function per backend function and the widget 
   assert.deepEqual(Object.keys(hosted).sort(), names);
 });
 
-test('the hosted widget address reads the kind from the raw body, after the token', async () => {
-  const { deps, store } = testDeps();
+/** A pair in the functions over SQLite in memory; alice holds a widget token. */
+async function hostedPair() {
+  const { deps, store, state } = testDeps();
   for (const uid of ['alice', 'bob']) await runCallable(deps, 'registerUser', uid, { name: uid });
   const { code } = await runCallable(deps, 'createInvite', 'alice', {});
   await runCallable(deps, 'joinInvite', 'bob', { code });
   const { token } = await runCallable(deps, 'rotateWidgetToken', 'alice', {});
-  const handle = widgetHeartRequest(deps);
+  return { deps, store, state, token: token as string };
+}
 
-  const call = async (method: string, authorization: string | undefined, body?: string) => {
+/** Calls a hosted widget handler as Cloud Functions hands the request over. */
+function caller(handle: (req: WidgetRequest, res: WidgetResponse) => Promise<void>) {
+  return async (method: string, authorization: string | undefined, body?: string) => {
     const answer: { status?: number; headers: Record<string, string>; json?: unknown } = {
       headers: {},
     };
@@ -56,15 +62,22 @@ test('the hosted widget address reads the kind from the raw body, after the toke
     await handle({ method, rawBody, get }, res);
     return answer;
   };
+}
+
+const noStore = { 'Cache-Control': 'no-store' };
+
+test('the hosted widget address reads the kind from the raw body, after the token', async () => {
+  const { deps, store, token } = await hostedPair();
+  const call = caller(widgetHeartRequest(deps));
   const lastKind = async () => {
     const pairId = (await store.get('users/alice'))?.pairId as string;
     return ((await store.get(`pairs/${pairId}`))?.lastHeart as { kind?: string }).kind;
   };
-  const bearer = `Bearer ${token as string}`;
+  const bearer = `Bearer ${token}`;
 
   assert.deepEqual(await call('POST', 'Bearer nope', '{"kind":'), {
     status: 401,
-    headers: { 'WWW-Authenticate': 'Bearer' },
+    headers: { ...noStore, 'WWW-Authenticate': 'Bearer' },
   });
   assert.equal((await call('POST', bearer, '{"kind":"reply"}')).status, 200);
   assert.equal(await lastKind(), 'reply');
@@ -77,8 +90,48 @@ test('the hosted widget address reads the kind from the raw body, after the toke
   ] as const) {
     assert.deepEqual(
       await call(method, bearer, body),
-      { status: 400, headers: {}, json: { error: { status: 'INVALID_ARGUMENT', message } } },
+      { status: 400, headers: noStore, json: { error: { status: 'INVALID_ARGUMENT', message } } },
       `${method} ${String(body)}`,
     );
   }
+});
+
+test('the hosted widget state answers its owner, refuses a revoked token, and refills its limit', async () => {
+  const { deps, state, token } = await hostedPair();
+  const call = caller(widgetStateRequest(deps));
+  const bearer = `Bearer ${token}`;
+
+  const { message } = await runCallable(deps, 'sendHeart', 'bob', { kind: 'heart' });
+  assert.deepEqual(await call('GET', bearer), {
+    status: 200,
+    headers: noStore,
+    json: {
+      paired: true,
+      partnerName: 'bob',
+      lastReceived: { senderName: 'bob', message, at: state.now },
+    },
+  });
+  assert.equal((await call('POST', bearer)).status, 400);
+
+  // The rest of the burst, then a refusal until a minute has refilled one read.
+  for (let read = 1; read < WIDGET_READS.burst; read += 1) {
+    assert.equal((await call('GET', bearer)).status, 200, `read ${read + 1}`);
+  }
+  const limited = {
+    status: 429,
+    headers: noStore,
+    json: { error: { status: 'RESOURCE_EXHAUSTED', message: MESSAGES.widgetReadsLimited } },
+  };
+  assert.deepEqual(await call('GET', bearer), limited);
+  state.now += WIDGET_READS.refillMs - 1;
+  assert.deepEqual(await call('GET', bearer), limited);
+  state.now += 1;
+  assert.equal((await call('GET', bearer)).status, 200);
+  assert.deepEqual(await call('GET', bearer), limited);
+
+  await runCallable(deps, 'rotateWidgetToken', 'alice', {});
+  assert.deepEqual(await call('GET', bearer), {
+    status: 401,
+    headers: { ...noStore, 'WWW-Authenticate': 'Bearer' },
+  });
 });

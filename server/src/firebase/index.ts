@@ -13,7 +13,7 @@ import type { Deps } from '../functions/ports.js';
 import { cryptoRandom, systemClock } from '../functions/systemPorts.js';
 import { FirestoreStore } from '../store/firestoreStore.js';
 import { fcmPush } from './fcmPush.js';
-import { widgetHeartRequest } from './widgetRequest.js';
+import { widgetHeartRequest, widgetStateRequest } from './widgetRequest.js';
 
 setGlobalOptions({ region: 'asia-northeast3' });
 
@@ -72,3 +72,6 @@ export const rotateWidgetToken = callable('rotateWidgetToken');
 
 /** The widget's address: its own bearer token, no Firebase sign-in. */
 export const widgetHeart = onRequest(widgetHeartRequest(deps));
+
+/** What the widget shows, with the same token: the widget reads it while it redraws. */
+export const widgetState = onRequest(widgetStateRequest(deps));

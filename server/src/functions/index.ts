@@ -14,6 +14,7 @@ import { rotateWidgetToken } from './rotateWidgetToken.js';
 import { sendHeart } from './sendHeart.js';
 import { unpair } from './unpair.js';
 import { widgetHeart } from './widgetHeart.js';
+import { widgetState } from './widgetState.js';
 
 /** One backend function for a signed-in caller; its data is whatever the caller sent. */
 export type Callable<N extends BackendFunctionName> = (
@@ -92,6 +93,11 @@ export function runWidgetHeart(
   body: string,
 ): Promise<DocData> {
   return guarded(deps, 'widgetHeart', () => widgetHeart(deps, token, body));
+}
+
+/** What a widget shows, for the owner of the widget token. */
+export function runWidgetState(deps: Deps, token: string | undefined): Promise<DocData> {
+  return guarded(deps, 'widgetState', () => widgetState(deps, token));
 }
 
 export { FunctionError, HTTP_STATUS } from './errors.js';

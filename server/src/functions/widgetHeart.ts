@@ -1,12 +1,11 @@
 import type { Unchecked, WidgetHeartParameters, WidgetHeartResult } from '@ppyong/contract';
 import { decodeOwner, paths } from './docs.js';
 import type { HeartKind } from './docs.js';
-import { FunctionError } from './errors.js';
 import { deliverHeart } from './heart.js';
 import { invalid } from './input.js';
 import { MESSAGES } from './messages.js';
 import type { Deps } from './ports.js';
-import { digest } from './secrets.js';
+import { unauthenticated, widgetTokenHash } from './widgetToken.js';
 
 /** The widget's body as sent: nothing at all, or a JSON map with an optional `kind`. */
 function readKind(body: string): HeartKind {
@@ -26,8 +25,6 @@ function readKind(body: string): HeartKind {
   throw invalid(MESSAGES.kindInvalid);
 }
 
-const unauthenticated = () => new FunctionError('UNAUTHENTICATED', MESSAGES.unauthenticated);
-
 /**
  * A heart from the home-screen widget or a notification's reply, sent as the owner of the widget
  * token. The token is checked first, so a caller without one learns nothing from its body.
@@ -37,8 +34,7 @@ export async function widgetHeart(
   token: string | undefined,
   body: string,
 ): Promise<WidgetHeartResult> {
-  if (token === undefined || token === '') throw unauthenticated();
-  const hash = digest(token);
+  const hash = widgetTokenHash(token);
   // Looked up in the heart's own transaction, so a token revoked meanwhile sends nothing.
   return deliverHeart(deps, async (tx) => {
     const owner = decodeOwner(await tx.get(paths.widgetToken(hash)));

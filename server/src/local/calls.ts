@@ -1,6 +1,6 @@
 import { addressKey } from '../functions/address.js';
 import { FunctionError } from '../functions/errors.js';
-import { runCallable, runWidgetHeart } from '../functions/index.js';
+import { runCallable, runWidgetHeart, runWidgetState } from '../functions/index.js';
 import type { CallableName } from '../functions/index.js';
 import { MESSAGES } from '../functions/messages.js';
 import type { Deps } from '../functions/ports.js';
@@ -17,6 +17,7 @@ export interface HostCalls {
     address: string | undefined,
   ): Promise<unknown>;
   widgetHeart(token: string | undefined, body: string): Promise<unknown>;
+  widgetState(token: string | undefined): Promise<unknown>;
   signUp(address: string | undefined): Promise<{ uid: string; token: string }>;
   /** Resolves once the sign-in's sockets are closed, on every worker. */
   signOut(token: string | undefined): Promise<void>;
@@ -37,6 +38,9 @@ export function localCalls(
     },
     async widgetHeart(token, body) {
       return runWidgetHeart(deps, token, body);
+    },
+    async widgetState(token) {
+      return runWidgetState(deps, token);
     },
     async signUp(address) {
       if (!signUps.take(addressKey(address))) {

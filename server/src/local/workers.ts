@@ -306,6 +306,8 @@ function run(calls: HostCalls, request: CallRequest): Promise<unknown> {
       return calls.call(request.name, request.token, request.data, request.address);
     case 'widget':
       return calls.widgetHeart(request.token, request.body);
+    case 'widgetState':
+      return calls.widgetState(request.token);
     case 'signUp':
       return calls.signUp(request.address);
     case 'signOut':
