@@ -61,13 +61,15 @@ describe('readBuildConfig', () => {
     ).toBe(on ? 'production' : undefined);
   });
 
-  it('gives the iPhone app the push entitlement only when it is built against Firebase', () => {
-    const entitlements = (env: Record<string, string>) =>
-      appConfig({ config: {} } as Parameters<typeof appConfig>[0], env).ios?.entitlements;
-    expect(entitlements({ PPYONG_GOOGLE_SERVICE_INFO_PLIST: 'g.plist' })?.['aps-environment']).toBe(
-      'development',
-    );
+  it('gives the iPhone app the push entitlement and background wake-ups only when it is built against Firebase', () => {
+    const ios = (env: Record<string, string>) =>
+      appConfig({ config: {} } as Parameters<typeof appConfig>[0], env).ios;
+    const entitlements = (env: Record<string, string>) => ios(env)?.entitlements;
+    const hosted = { PPYONG_GOOGLE_SERVICE_INFO_PLIST: 'g.plist' };
+    expect(entitlements(hosted)?.['aps-environment']).toBe('development');
+    expect(ios(hosted)?.infoPlist?.UIBackgroundModes).toEqual(['remote-notification']);
     expect(entitlements({})?.['aps-environment']).toBeUndefined();
+    expect(ios({})?.infoPlist?.UIBackgroundModes).toBeUndefined();
     expect(entitlements({})?.['com.apple.security.application-groups']).toEqual([
       'group.app.ppyong.ppyong',
     ]);
