@@ -135,6 +135,9 @@ export const WidgetHeartKey = {
 
 export type WidgetHeartResult = { message: string };
 
+/** Path of the web stand-in for the widget, on the embedded host's address. */
+export const widgetPagePath = '/widget';
+
 /** Path under the relay base address of what a widget shows, read with the same bearer token. */
 export const widgetStatePath = '/widgetState';
 

@@ -10,6 +10,7 @@ export {
   pairDocumentPath,
   userDocumentPath,
   widgetHeartPath,
+  widgetPagePath,
 } from '@ppyong/contract';
 export type {
   BackendFunctionName,

@@ -34,6 +34,22 @@ describe('readBuildConfig', () => {
     expect(readBuildConfig(extra, surroundings).relayBaseUrl).toBe(expected);
   });
 
+  it.each<[string, Parameters<typeof readBuildConfig>[1], string]>([
+    ['a phone is what it is', { os: 'android', search: '?guide=ios' }, 'android'],
+    ['an iPhone', ios, 'ios'],
+    ['the web', { os: 'web', search: '' }, 'web'],
+    ["the web asked for an iPhone's", { os: 'web', search: '?guide=ios' }, 'ios'],
+    [
+      "the web asked for Android's, among others",
+      { os: 'web', search: '?a=1&guide=android' },
+      'android',
+    ],
+    ['the web asked for something unknown', { os: 'web', search: '?guide=watch' }, 'web'],
+    ['a look-alike key', { os: 'web', search: '?noguide=ios' }, 'web'],
+  ])('device: %s', (_case, surroundings, expected) => {
+    expect(readBuildConfig({}, surroundings).device).toBe(expected);
+  });
+
   it('defaults to the embedded backend and rejects an unknown one', () => {
     expect(readBuildConfig(undefined, ios).backend).toBe('local');
     expect(readBuildConfig({ backend: 'firebase' }, ios).backend).toBe('firebase');

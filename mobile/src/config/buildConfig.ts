@@ -3,10 +3,14 @@ import { Platform } from 'react-native';
 import { isRecord } from '../platform/json';
 import type { BackendKind, PlatformConfig } from '../platform/Platform';
 
+/** The kind of device whose ways of sending without the app the app describes. */
+export type DeviceKind = 'android' | 'ios' | 'web';
+
 export interface BuildConfig extends PlatformConfig {
   readonly privacyPolicyUrl: string;
   readonly messengerChannelUrl: string;
   readonly downloadPageUrl: string;
+  readonly device: DeviceKind;
 }
 
 /** Where the app runs, as far as the config cares. */
@@ -14,6 +18,8 @@ export interface Surroundings {
   readonly os: string;
   /** The page's origin, on the web. */
   readonly origin?: string;
+  /** The query of the page's address, on the web. */
+  readonly search?: string;
   /** The development server's "host:port", in a development build. */
   readonly hostUri?: string;
 }
@@ -39,7 +45,15 @@ export function readBuildConfig(extra: unknown, surroundings: Surroundings): Bui
     messengerChannelUrl: text('messengerChannelUrl'),
     downloadPageUrl: text('downloadPageUrl'),
     appCheck: values.appCheck === true,
+    device: deviceOf(surroundings),
   };
+}
+
+/** A phone is what it is; the web stand-in shows a phone's ways when its address asks for them. */
+function deviceOf({ os, search }: Surroundings): DeviceKind {
+  if (os === 'android' || os === 'ios') return os;
+  const asked = /(?:^\?|&)guide=(android|ios)(?:&|$)/.exec(search ?? '')?.[1];
+  return asked === 'android' || asked === 'ios' ? asked : 'web';
 }
 
 function resolveRelayBaseUrl(
@@ -61,5 +75,6 @@ function resolveRelayBaseUrl(
 export const buildConfig: BuildConfig = readBuildConfig(Constants.expoConfig?.extra?.ppyong, {
   os: Platform.OS,
   origin: Platform.OS === 'web' ? window.location.origin : undefined,
+  search: Platform.OS === 'web' ? window.location.search : undefined,
   hostUri: Constants.expoConfig?.hostUri,
 });
