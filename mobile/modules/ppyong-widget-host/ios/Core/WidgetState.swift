@@ -1,5 +1,9 @@
 import Foundation
 
+#if canImport(FoundationNetworking)
+  import FoundationNetworking
+#endif
+
 private let heartPath = "/widgetHeart"
 private let statePath = "/widgetState"
 
