@@ -18,10 +18,13 @@ export interface HostStorage {
 
 /** The SQLite database in `dataDir`; closing waits for the writes still queued. */
 export function openHostStorage(options: Pick<HostOptions, 'dataDir' | 'onDatabase'>): HostStorage {
-  const db = openDatabase(options.dataDir);
+  const { db, built } = openDatabase(options.dataDir, (opened) => {
+    const store = new SqliteStore(opened);
+    const auth = new HostAuth(opened, cryptoRandom, () => store.flush());
+    return { store, auth };
+  });
   options.onDatabase?.(db);
-  const store = new SqliteStore(db);
-  const auth = new HostAuth(db, cryptoRandom, () => store.flush());
+  const { store, auth } = built;
   return {
     store,
     auth,
