@@ -416,4 +416,34 @@ describe('the data folder', () => {
       rmSync(dataDir, { recursive: true, force: true });
     }
   });
+
+  test('sign-ups that storage trouble turned away leave the address its allowance', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'ppyong-full-'));
+    let db: Database.Database | undefined;
+    const running = await startHost({
+      port: 0,
+      dataDir,
+      log: false,
+      limits: { signUps: { capacity: 3, perSecond: 0.001 } },
+      onDatabase: (opened) => (db = opened),
+    });
+    const signUps = async (count: number) => {
+      const replies = [];
+      for (let i = 0; i < count; i += 1) {
+        replies.push(
+          (await postFrom('127.0.0.8', running.url, '/auth/anonymous', undefined)).status,
+        );
+      }
+      return replies;
+    };
+    try {
+      db?.pragma('query_only = ON');
+      assert.deepEqual(await signUps(5), [503, 503, 503, 503, 503]);
+      db?.pragma('query_only = OFF');
+      assert.deepEqual(await signUps(4), [200, 200, 200, 429]);
+    } finally {
+      await running.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
 });
