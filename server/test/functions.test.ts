@@ -234,7 +234,7 @@ describe('hearts', () => {
     assert.deepEqual(await store.get(`deviceTokens/${digest('phone')}`), { uid: 'alice' });
   });
 
-  test('a failing push is logged and never fails the heart', async () => {
+  test('a failing push is logged, never fails the heart and keeps the device', async () => {
     const { deps, store, state, logged } = testDeps();
     const { a, b, pairId } = await paired(deps);
     await a('addFcmToken', { token: 'phone' });
@@ -243,6 +243,7 @@ describe('hearts', () => {
     assert.equal(typeof message, 'string');
     assert.equal((await store.get(`pairs/${pairId}`))?.heartCount, 1);
     assert.deepEqual(logged, ['heart push failed']);
+    assert.deepEqual((await store.get('private/alice'))?.devices, ['phone']);
   });
 });
 
