@@ -58,10 +58,10 @@ test('every heart acknowledged before a SIGKILL is there after a restart', async
 test('a deletion cut short after its documents went is finished, and its token signs nobody in', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'ppyong-deleting-'));
   const file = join(dataDir, DATABASE_FILE);
-  const withDatabase = <T>(use: (db: Database.Database) => T): T => {
+  const withDatabase = <T>(work: (db: Database.Database) => T): T => {
     const db = new Database(file);
     try {
-      return use(db);
+      return work(db);
     } finally {
       db.close();
     }
