@@ -367,6 +367,20 @@ describe('the data folder', () => {
     }
   });
 
+  test('a file left by a first start cut short, before any table was made, opens', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'ppyong-cut-'));
+    try {
+      const db = new Database(join(dataDir, DATABASE_FILE));
+      db.pragma('journal_mode = WAL');
+      db.close();
+      const running = await startHost({ port: 0, dataDir, log: false });
+      await signUp(running.url);
+      await running.close();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
   test('a folder another host is using is refused at start', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'ppyong-owned-'));
     const running = await startHost({ port: 0, dataDir, log: false });

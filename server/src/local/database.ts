@@ -46,10 +46,10 @@ function judge(db: Database.Database, file: string): Verdict {
     throw new DatabaseRefused(`${file} is damaged (${String(verdict)}). ${restoreHint}`);
   }
   const id = db.pragma('application_id', { simple: true });
-  const tables = db
-    .prepare<[], { name: string }>("SELECT name FROM sqlite_schema WHERE type = 'table'")
-    .all()
-    .map((row) => row.name);
+  const schema = db
+    .prepare<[], { type: string; name: string }>('SELECT type, name FROM sqlite_schema')
+    .all();
+  const tables = schema.filter((row) => row.type === 'table').map((row) => row.name);
   const missing = OWN_TABLES.filter((table) => !tables.includes(table));
   if (id === APPLICATION_ID && missing.length > 0) {
     throw new DatabaseRefused(
@@ -57,8 +57,9 @@ function judge(db: Database.Database, file: string): Verdict {
     );
   }
   if (id === APPLICATION_ID) return 'marked';
-  // A file that this host made before it marked its files has every one of its tables.
-  if (id === 0 && missing.length === 0) return 'unmarked';
+  // A file that this host made before it marked its files has every one of its tables; one
+  // with nothing in it at all is a start cut short before its tables were made.
+  if (id === 0 && (missing.length === 0 || schema.length === 0)) return 'unmarked';
   throw new DatabaseRefused(
     `${file} is not a 뿅 database. Move it away, or point PPYONG_DATA_DIR at the right folder.`,
   );
