@@ -87,7 +87,10 @@ test('a deletion cut short after its documents went is finished, and its token s
     );
     const cut = await startHost({ port: 0, dataDir, log: false });
     try {
+      const open = await Live.open(cut.url, a.token);
+      await open.next((m) => m.op === 'ready');
       assert.equal(failure(await call(cut.url, 'deleteAccount', {}, a.token)).http, 503);
+      assert.deepEqual(await open.closed, { code: 4401, reason: 'unauthenticated' });
       await shutOut(cut.url, a);
     } finally {
       await cut.close();
