@@ -306,7 +306,7 @@ describe('the data folder', () => {
     [
       'this host’s, with its sessions dropped',
       (file) => rewrite(file, 'DROP TABLE sessions'),
-      /sessions table is gone/,
+      /lacks the sessions table:/,
     ],
     [
       'gone, with its log left beside it',

@@ -53,7 +53,7 @@ function judge(db: Database.Database, file: string): Verdict {
   const missing = OWN_TABLES.filter((table) => !tables.includes(table));
   if (id === APPLICATION_ID && missing.length > 0) {
     throw new DatabaseRefused(
-      `${file} is this host's, but its ${missing.join(', ')} table is gone: serving it would sign everyone out. ${restoreHint}`,
+      `${file} is this host's, but it lacks the ${missing.join(', ')} table${missing.length > 1 ? 's' : ''}: serving it would sign everyone out. ${restoreHint}`,
     );
   }
   if (id === APPLICATION_ID) return 'marked';
