@@ -175,6 +175,7 @@
 
   globalThis.ppyongWidgetCore = {
     Key,
+    text,
     relativeTime,
     viewOf,
     requestOf,
