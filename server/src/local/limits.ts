@@ -29,6 +29,8 @@ export interface HostLimits {
   headersTimeoutMs: number;
   /** HTTP and WebSocket connections in all, kept below the process's file limit. */
   maxConnections: number;
+  /** Plain HTTP connections of one address in one process (live sockets count apart). */
+  httpConnectionsPerAddress: number;
 }
 
 /** The soft limit on open files, read where the platform tells it. */
@@ -56,6 +58,8 @@ export function defaultLimits(): HostLimits {
     headersTimeoutMs: 10_000,
     // Room for the database, the web files being sent and the process's own descriptors.
     maxConnections: Math.max(64, Math.floor(openFileLimit() * 0.9) - 64),
+    // A phone holds one; a browser up to six; many phones may share a carrier's address.
+    httpConnectionsPerAddress: 128,
   };
 }
 

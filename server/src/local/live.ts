@@ -8,11 +8,15 @@ import { isDocPath } from '../store/paths.js';
 import { parseDoc } from '../store/sqliteStore.js';
 import type { DocData } from '../store/store.js';
 import { canRead } from './access.js';
+import { endWithStatus } from './bareAnswer.js';
+import { parseJson } from './json.js';
 import { Bucket } from './limits.js';
 import type { HostLimits } from './limits.js';
 import type { PushChannel } from './pushChannel.js';
 
 const HEARTBEAT_MS = 30_000;
+/** The largest message a socket may send. */
+export const WS_MESSAGE_LIMIT_BYTES = 64 * 1024;
 const MAX_LISTENS = 64;
 /** A reader this far behind is not reading; dropping it beats holding its backlog. */
 const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
@@ -102,14 +106,11 @@ function errorMessage(id: ListenId | undefined, code: string): string {
 
 function parse(raw: RawData, isBinary: boolean): Record<string, unknown> | undefined {
   if (isBinary) return undefined;
-  try {
-    const value: unknown = JSON.parse(raw.toString());
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : undefined;
-  } catch {
-    return undefined;
-  }
+  const json = parseJson(raw.toString(), WS_MESSAGE_LIMIT_BYTES);
+  const value = json.ok ? json.value : undefined;
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
 }
 
 function listenId(value: unknown): ListenId | undefined {
@@ -155,8 +156,7 @@ export class LiveHub {
         return;
       }
       if (refused !== undefined) {
-        const text = refused === 429 ? 'Too Many Requests' : 'Service Unavailable';
-        raw.end(`HTTP/1.1 ${refused} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+        endWithStatus(raw, refused);
         return;
       }
       this.counted.add(id);

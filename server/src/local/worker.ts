@@ -26,9 +26,22 @@ type Answer = (message: WriterMessage) => void;
 const owed = new Map<number, Answer>();
 let nextId = 0;
 
-const out = new Batch<WorkerMessage>((messages) => {
-  if (process.connected) process.send?.(messages);
-});
+let log = hostLog(true);
+
+const out = new Batch<WorkerMessage>(
+  (messages) => {
+    if (process.connected) process.send?.(messages);
+  },
+  (message, error) => {
+    log(`a ${message.t} message could not reach the writer`, error);
+    // Whoever waits for its answer hears that it failed, as if the writer had said so.
+    if (['request', 'admit', 'verify', 'open'].includes(message.t) && 'id' in message) {
+      const answer = owed.get(message.id);
+      owed.delete(message.id);
+      answer?.({ t: 'answer', id: message.id, ok: false, failure: { kind: 'internal' } });
+    }
+  },
+);
 
 function tell(message: WorkerMessage): void {
   out.send(message);
@@ -98,7 +111,7 @@ const core: LiveCore = {
 
 function serve(config: WorkerConfig): void {
   const { limits } = config;
-  const log = hostLog(config.log);
+  log = hostLog(config.log);
   const channel = new PushChannel(cryptoRandom, workerTokenPrefix(config.index));
   const hub = new LiveHub(core, channel, limits);
   const { server, close } = createHostServer(
@@ -121,14 +134,16 @@ function serve(config: WorkerConfig): void {
         return;
       case 'socket':
         if (!(handle instanceof Socket)) return;
-        // Accepted by the writer while the workers were starting: handed over, it is not
-        // counted by the server's own cap, so it is counted here.
+        // Accepted by the writer itself: handed over, it is not counted by the server's own
+        // cap, so it is counted here.
         if (stopping || handed >= limits.maxConnections) {
           handle.destroy();
           return;
         }
         handed += 1;
         handle.once('close', () => (handed -= 1));
+        // Made from a bare handle, it would close its side as soon as the client closes its own.
+        handle.allowHalfOpen = true;
         server.emit('connection', handle);
         handle.resume();
         return;

@@ -20,6 +20,7 @@ import { defaultLimits, KeyedBuckets } from './limits.js';
 import type { HostLimits } from './limits.js';
 import { hostPush, LOCAL_TOKEN_PREFIX } from './pushChannel.js';
 import { workerTokenPrefix } from './workerProtocol.js';
+import { WorkerRestarts } from './workerRestarts.js';
 import type { CallFailure, CallRequest, WorkerMessage, WriterMessage } from './workerProtocol.js';
 
 const ENTRY = fileURLToPath(new URL(`./worker${extension(import.meta.url)}`, import.meta.url));
@@ -40,6 +41,8 @@ interface Peer {
   listening?: () => void;
   /** Answers the worker owes, by request id. */
   owed: Map<number, (message: WorkerMessage | undefined) => void>;
+  /** Started and listening: from now on, if it stops, another takes its place. */
+  serving: boolean;
 }
 
 /**
@@ -185,14 +188,25 @@ export async function startWorkers(options: HostOptions, count: number): Promise
     }
   };
 
+  const restarts = new WorkerRestarts();
+  const say = (line: string) => console.error(`뿅 backend: ${line}`);
+
   const spawn = async (index: number): Promise<Peer> => {
     const child = fork(ENTRY, [], {
       execArgv: extension(import.meta.url) === '.ts' ? ['--import', 'tsx'] : [],
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
-    const out = new Batch<WriterMessage>((messages) => {
-      if (child.connected) child.send(messages);
-    });
+    const out = new Batch<WriterMessage>(
+      (messages) => {
+        if (child.connected) child.send(messages);
+      },
+      (message, error) => {
+        log(`a ${message.t} message could not reach worker ${index}`, error);
+        if (message.t === 'answer') {
+          out.send({ t: 'answer', id: message.id, ok: false, failure: { kind: 'internal' } });
+        }
+      },
+    );
     const peer: Peer = {
       index,
       child,
@@ -200,33 +214,34 @@ export async function startWorkers(options: HostOptions, count: number): Promise
       interest: new Map(),
       conns: new Set(),
       owed: new Map(),
+      serving: false,
     };
     child.on('message', (messages: WorkerMessage[]) => {
       for (const message of messages) receive(peer, message);
     });
-    const started = new Promise<void>((resolve, reject) => {
-      child.on('message', (messages: WorkerMessage[]) => {
-        if (messages.some((message) => message.t === 'started')) resolve();
-      });
-      child.once('exit', (code) => reject(new Error(`worker ${index} exited (${String(code)})`)));
+    const exited = new Promise<never>((_, reject) => {
+      child.once('exit', (code, signal) =>
+        reject(new Error(`worker ${index} exited (${String(code ?? signal)})`)),
+      );
     });
     child.once('exit', (code, signal) => {
       if (peers[index] === peer) peers[index] = undefined;
       for (const conn of peer.conns) admission.gone(`${index}:${conn}`);
       for (const owed of peer.owed.values()) owed(undefined);
       peer.owed.clear();
-      // Its sockets are gone with it; the others go on serving. The listening socket is theirs
-      // alone by now, so it cannot be handed to a new worker: with none left, the host stops.
-      if (stopping) return;
-      console.error(`뿅 backend: worker ${index} stopped (${String(code ?? signal)})`);
-      if (live().length === 0 && serving) {
-        console.error('뿅 backend: no worker left; stopping');
-        process.exitCode = 1;
-        void close();
-      }
+      // Its sockets are gone with it; the others go on serving, and another takes its place.
+      if (stopping || !peer.serving) return;
+      const wait = restarts.next(index);
+      say(`worker ${index} stopped (${String(code ?? signal)}); starting it again in ${wait} ms`);
+      setTimeout(() => void restart(index), wait);
     });
     // A message to a worker that is just going away is lost with it, not a fault of the writer.
     child.on('error', (error) => log(`worker ${index} channel`, error));
+    const started = new Promise<void>((resolve) => {
+      child.on('message', (messages: WorkerMessage[]) => {
+        if (messages.some((message) => message.t === 'started')) resolve();
+      });
+    });
     send(peer, {
       t: 'start',
       config: {
@@ -237,22 +252,53 @@ export async function startWorkers(options: HostOptions, count: number): Promise
         log: options.log !== false,
       },
     });
-    await started;
-    peers[index] = peer;
-    await new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`worker ${index} did not listen`)), 10_000);
-      peer.listening = () => {
-        clearTimeout(timer);
-        resolve();
-      };
-      peer.out.flush();
-      peer.child.send([{ t: 'listen' }] satisfies WriterMessage[], listener);
-    });
+    let timer: NodeJS.Timeout | undefined;
+    try {
+      await Promise.race([started, exited]);
+      peers[index] = peer;
+      await Promise.race([
+        exited,
+        new Promise<void>((resolve, reject) => {
+          timer = setTimeout(() => reject(new Error(`worker ${index} did not listen`)), 10_000);
+          peer.listening = resolve;
+          peer.out.flush();
+          peer.child.send([{ t: 'listen' }] satisfies WriterMessage[], listener);
+        }),
+      ]);
+    } catch (error) {
+      if (peers[index] === peer) peers[index] = undefined;
+      child.kill('SIGKILL');
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+    peer.serving = true;
     return peer;
   };
 
-  // The workers accept on this socket themselves; until they all do, this process hands on
-  // whatever it accepted, and then it lets go of its own copy.
+  /** Starts worker `index` again; with no worker left and none to be started, the host stops. */
+  const restart = async (index: number): Promise<void> => {
+    if (stopping) return;
+    try {
+      await spawn(index);
+      say(`worker ${index} started again`);
+    } catch (error) {
+      if (stopping) return;
+      const why = error instanceof Error ? error.message : String(error);
+      if (live().length === 0) {
+        say(`no worker could be started (${why}); stopping`);
+        process.exitCode = 1;
+        void close();
+        return;
+      }
+      const wait = restarts.next(index);
+      say(`worker ${index} could not start (${why}); trying again in ${wait} ms`);
+      setTimeout(() => void restart(index), wait);
+    }
+  };
+
+  // The workers accept on this socket themselves. This process keeps its copy, to hand to a
+  // worker that takes another's place, and passes on what it happens to accept itself.
   let turn = 0;
   const listener = createServer({ pauseOnConnect: true }, (socket: Socket) => {
     const ready = live();
@@ -264,15 +310,13 @@ export async function startWorkers(options: HostOptions, count: number): Promise
       peer.child.send([{ t: 'socket' }] satisfies WriterMessage[], socket);
     }
   });
-  let listening = true;
 
-  let serving = false;
   let closing: Promise<void> | undefined;
   const close = () => (closing ??= shutDown());
   const shutDown = async (): Promise<void> => {
     stopping = true;
-    if (listening) await new Promise((done) => listener.close(done));
-    listening = false;
+    // Not waited for: it would wait for every connection this process ever passed on.
+    listener.close();
     await Promise.all(
       live().map(async (peer) => {
         const exited = once(peer.child, 'exit');
@@ -290,13 +334,10 @@ export async function startWorkers(options: HostOptions, count: number): Promise
   try {
     port = await listenAt(listener, options);
     await Promise.all(Array.from({ length: count }, (_, index) => spawn(index)));
-    listening = false;
-    await new Promise((done) => listener.close(done));
   } catch (error) {
     await close();
     throw error;
   }
-  serving = true;
   return { url: `http://localhost:${port}`, port, close };
 }
 
