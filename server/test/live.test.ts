@@ -86,16 +86,25 @@ test('a user reads only its own user document and the pairs it belongs to', asyn
     data: null,
   });
 
+  // A socket follows a document once; listening again under the same id starts it afresh.
+  assert.deepEqual(await live.listen('twice', `pairs/${mine}`), {
+    op: 'error',
+    id: 'twice',
+    code: 'already-exists',
+  });
+  assert.equal((await live.listen('mine', `pairs/${mine}`)).op, 'snapshot');
+
   // After unlisten, changes no longer arrive; the others keep coming.
-  live.send({ op: 'listen', id: 'again', path: `pairs/${mine}` });
-  await live.snapshot('again');
-  live.send({ op: 'unlisten', id: 'again' });
+  const other = await Live.open(host.url, first.a.token);
+  await other.listen('again', `pairs/${mine}`);
+  other.send({ op: 'unlisten', id: 'again' });
   await first.b.ok('sendHeart', { kind: 'heart' });
   await live.snapshot('mine', (d) => d?.heartCount === 1);
   assert.equal(
-    live.queued().some((m) => m.id === 'again'),
+    other.queued().some((m) => m.id === 'again' && (m.data as Json | null)?.heartCount === 1),
     false,
   );
+  other.close();
 
   // Garbage after auth is answered, not fatal.
   live.send('{nope');
@@ -135,7 +144,7 @@ test('signing out closes every socket of that token at once and ends the token',
 
   const late = await Live.open(host.url, user.token);
   assert.deepEqual(await late.closed, unauthenticated);
-  assert.equal((await bystander.listen('y', 'pairs/none')).op, 'snapshot');
+  assert.equal((await bystander.listen('y', 'pairs/none2')).op, 'snapshot');
   bystander.close();
 });
 

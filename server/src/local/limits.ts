@@ -12,6 +12,8 @@ export interface HostLimits {
   signUps: Rate;
   /** Signed-in sockets of one account; a new one closes the oldest. */
   socketsPerAccount: number;
+  /** Documents one account listens to, over all its sockets. */
+  listensPerAccount: number;
   /** Sockets of one address, signed in or not. */
   socketsPerAddress: number;
   /** New sockets per address: a socket costs a sign-in check before it can be limited. */
@@ -23,7 +25,10 @@ export interface HostLimits {
   authTimeoutMs: number;
   /** Messages one socket may send. */
   messages: Rate;
-  /** Above this much unsent output a socket's input is no longer read until it drains. */
+  /**
+   * A socket still this far behind when more is to be sent to it is not reading: it is
+   * dropped, and its listens with it, before its backlog costs anyone else.
+   */
   outputHighWaterBytes: number;
   /** A client that has not sent its request headers by then is cut off. */
   headersTimeoutMs: number;
@@ -48,13 +53,15 @@ export function defaultLimits(): HostLimits {
   return {
     signUps: { capacity: 20, perSecond: 1 / 6 },
     socketsPerAccount: 8,
+    // The app follows two documents a socket.
+    listensPerAccount: 32,
     socketsPerAddress: 256,
     upgrades: { capacity: 30, perSecond: 3 },
     pendingPerAddress: 16,
     pendingTotal: 512,
     authTimeoutMs: 10_000,
     messages: { capacity: 100, perSecond: 20 },
-    outputHighWaterBytes: 1024 * 1024,
+    outputHighWaterBytes: 256 * 1024,
     headersTimeoutMs: 10_000,
     // Room for the database, the web files being sent and the process's own descriptors.
     maxConnections: Math.max(64, Math.floor(openFileLimit() * 0.9) - 64),

@@ -9,7 +9,7 @@ import { Batch } from './batch.js';
 import type { HostCalls } from './calls.js';
 import { hostLog } from './hostOptions.js';
 import { createHostServer } from './httpServer.js';
-import { FAILED, LiveHub } from './live.js';
+import { FAILED, LIMITED, LiveHub } from './live.js';
 import type { LiveCore } from './live.js';
 import { PushChannel } from './pushChannel.js';
 import { workerTokenPrefix } from './workerProtocol.js';
@@ -98,15 +98,16 @@ const core: LiveCore = {
         else done(message.session);
       },
     ),
-  open: (path, done) =>
+  open: (conn, path, done) =>
     ask(
-      (id) => ({ t: 'open', id, path }),
+      (id) => ({ t: 'open', id, conn, path }),
       (message) => {
         if (message.t !== 'opened' || message.failed === true) done(FAILED);
+        else if (message.limited === true) done(LIMITED);
         else done({ json: message.json });
       },
     ),
-  release: (path) => tell({ t: 'release', path }),
+  release: (conn, path) => tell({ t: 'release', conn, path }),
 };
 
 function serve(config: WorkerConfig): void {

@@ -158,15 +158,21 @@ export async function startWorkers(options: HostOptions, count: number): Promise
         }
         return;
       case 'open':
+        if (!admission.listen(key(message.conn))) {
+          send(peer, { t: 'opened', id: message.id, limited: true });
+          return;
+        }
         try {
           const json = store.readJson(message.path);
           peer.interest.set(message.path, (peer.interest.get(message.path) ?? 0) + 1);
           send(peer, { t: 'opened', id: message.id, json });
         } catch {
+          admission.unlisten(key(message.conn));
           send(peer, { t: 'opened', id: message.id, failed: true });
         }
         return;
       case 'release': {
+        admission.unlisten(key(message.conn));
         const left = (peer.interest.get(message.path) ?? 0) - 1;
         if (left > 0) peer.interest.set(message.path, left);
         else peer.interest.delete(message.path);
