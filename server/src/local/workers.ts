@@ -262,6 +262,7 @@ export async function startWorkers(options: HostOptions, count: number): Promise
     try {
       await Promise.race([started, exited]);
       peers[index] = peer;
+      handHeld();
       await Promise.race([
         exited,
         new Promise<void>((resolve, reject) => {
@@ -304,18 +305,28 @@ export async function startWorkers(options: HostOptions, count: number): Promise
   };
 
   // The workers accept on this socket themselves. This process keeps its copy, to hand to a
-  // worker that takes another's place, and passes on what it happens to accept itself.
+  // worker that takes another's place, and passes on what it happens to accept itself; while
+  // no worker is there (starting, or all replaced at once) what it accepts waits for one.
   let turn = 0;
-  const listener = createServer({ pauseOnConnect: true }, (socket: Socket) => {
+  const held = new Set<Socket>();
+  const handOn = (socket: Socket): void => {
     const ready = live();
     const peer = ready[turn % Math.max(1, ready.length)];
     turn += 1;
-    if (peer === undefined || !peer.child.connected) socket.destroy();
-    else {
+    if (peer?.child.connected === true) {
       peer.out.flush();
       peer.child.send([{ t: 'socket' }] satisfies WriterMessage[], socket);
-    }
-  });
+    } else if (!stopping && held.size < limits.maxConnections) {
+      held.add(socket);
+      socket.once('close', () => held.delete(socket));
+    } else socket.destroy();
+  };
+  const handHeld = (): void => {
+    const waiting = [...held];
+    held.clear();
+    for (const socket of waiting) if (!socket.destroyed) handOn(socket);
+  };
+  const listener = createServer({ pauseOnConnect: true }, handOn);
 
   let closing: Promise<void> | undefined;
   const close = () => (closing ??= shutDown());
@@ -323,6 +334,7 @@ export async function startWorkers(options: HostOptions, count: number): Promise
     stopping = true;
     // Not waited for: it would wait for every connection this process ever passed on.
     listener.close();
+    for (const socket of held) socket.destroy();
     await Promise.all(
       live().map(async (peer) => {
         const exited = once(peer.child, 'exit');
