@@ -26,6 +26,11 @@ test('only an unknown token closes with 4401; a socket without an auth message g
     [(live) => live.send({ op: 'auth', token: 'wrong' }), unauthenticated],
     [(live) => live.send({ op: 'auth' }), badAuth],
     [(live) => live.send('not json'), badAuth],
+    [
+      (live) =>
+        live.send(`{"op":"auth","token":"${user.token}","x":${'['.repeat(99)}${']'.repeat(99)}}`),
+      badAuth,
+    ],
   ];
   for (const [open, expected] of openers) {
     const live = await Live.open(host.url);
@@ -106,17 +111,14 @@ test('a user reads only its own user document and the pairs it belongs to', asyn
   );
   other.close();
 
-  // Garbage after auth is answered, not fatal.
-  live.send('{nope');
-  live.send({ op: 'fly' });
-  assert.equal(
-    (await live.next((m) => m.op === 'error' && m.id === undefined)).code,
-    'invalid-argument',
-  );
-  assert.equal(
-    (await live.next((m) => m.op === 'error' && m.id === undefined)).code,
-    'invalid-argument',
-  );
+  // Garbage after auth is answered, not fatal; so is a message nested past what the host takes.
+  const deepListen = `{"op":"listen","id":"d","path":"x","more":${'['.repeat(5000)}${']'.repeat(5000)}}`;
+  const garbage = ['{nope', JSON.stringify({ op: 'fly' }), deepListen];
+  for (const text of garbage) live.send(text);
+  for (const text of garbage) {
+    const answer = await live.next((m) => m.op === 'error' && m.id === undefined);
+    assert.equal(answer.code, 'invalid-argument', text.slice(0, 30));
+  }
   assert.equal(live.socket.readyState, live.socket.OPEN);
 
   live.send(JSON.stringify({ op: 'listen', id: 'big', path: 'x'.repeat(70_000) }));
