@@ -1,5 +1,6 @@
 // One client's fan-out flood from one address: paired accounts whose sockets each listen to
 // their pair many times and never read, and connections sending hearts on those pairs nonstop.
+import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { WebSocket } from 'ws';
 import { post } from './http.js';
@@ -7,15 +8,23 @@ import { pairPath, pairUp } from './pairs.js';
 
 const FROM = '127.250.0.1';
 const PAIRS = 4;
-const SOCKETS_PER_ACCOUNT = 8;
 const LISTENS_PER_SOCKET = 64;
-const SENDERS = 16;
 
-const [url = ''] = process.argv.slice(2);
+const [url = '', sockets = '8', senders = '16', pause = '5'] = process.argv.slice(2);
+/** Sockets per account (the host lets each account hold 8) and connections sending hearts. */
+const SOCKETS_PER_ACCOUNT = Number(sockets);
+const SENDERS = Number(senders);
+/** How long a sender waits after a refusal; 0 makes it a plain request flood. */
+const PAUSE_MS = Number(pause);
 let stopped = false;
+const tally = { hearts: 0, refused: 0, since: 0 };
+// Asked to stop, it says how many hearts it got through, and how fast.
 process.on('message', () => {
   stopped = true;
-  process.exit(0);
+  const seconds = (performance.now() - tally.since) / 1000;
+  process.send?.({ heartsPerSecond: tally.hearts / seconds, refused: tally.refused }, () =>
+    process.exit(0),
+  );
 });
 
 const accounts: { token: string; path: string }[] = [];
@@ -54,8 +63,9 @@ function flood(account: { token: string; path: string }): void {
 }
 
 for (let s = 0; s < SOCKETS_PER_ACCOUNT; s += 1) for (const account of accounts) flood(account);
-setTimeout(announce, 20_000);
+setTimeout(announce, total === 0 ? 0 : 20_000);
 
+tally.since = performance.now();
 for (let lane = 0; lane < SENDERS; lane += 1) {
   void (async () => {
     for (let n = lane; !stopped; n += SENDERS) {
@@ -63,9 +73,11 @@ for (let lane = 0; lane < SENDERS; lane += 1) {
       if (account === undefined) return;
       try {
         await post(url, '/sendHeart', { data: { kind: 'heart' } }, account.token, FROM);
+        tally.hearts += 1;
       } catch {
-        // Refused or limited: an attacker just goes on.
-        await sleep(5);
+        tally.refused += 1;
+        // Refused or limited: it goes on after a moment, or at once.
+        if (PAUSE_MS > 0) await sleep(PAUSE_MS);
       }
     }
   })();

@@ -1,6 +1,7 @@
 // What one client's flood costs everyone else: honest pairs' heart delivery, quiet and then
 // beside one address that listens to its own pairs many times over and never reads.
-// `--workers 1,2` picks the host modes; `--pairs`, `--seconds` and `--interval` the honest load.
+// `--workers 1,2` picks the host modes; `--pairs`, `--seconds` and `--interval` the honest load;
+// `--flood-sockets`, `--flood-senders` and `--refused-pause` the flood.
 import { fork } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -19,6 +20,12 @@ const { values } = parseArgs({
     pairs: { type: 'string', default: '40' },
     seconds: { type: 'string', default: '10' },
     interval: { type: 'string', default: '250' },
+    // Another host entry to measure the same way, such as an older checkout's main.ts.
+    entry: { type: 'string' },
+    // The flood: sockets per account, connections sending hearts, their pause after a refusal.
+    'flood-sockets': { type: 'string', default: '8' },
+    'flood-senders': { type: 'string', default: '16' },
+    'refused-pause': { type: 'string', default: '5' },
   },
 });
 const MODES = values.workers.split(',').map(Number);
@@ -49,11 +56,14 @@ async function measure(bystanders: ChildProcess): Promise<Summary> {
 
 async function floodAgainst(workers: number): Promise<{ quiet: Summary; flooded: Summary }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ppyong-flood-'));
-  const host = await spawnHost({
-    PPYONG_DATA_DIR: dataDir,
-    PPYONG_WEB_DIR: join(dataDir, 'no-web'),
-    PPYONG_WORKERS: String(workers),
-  });
+  const host = await spawnHost(
+    {
+      PPYONG_DATA_DIR: dataDir,
+      PPYONG_WEB_DIR: join(dataDir, 'no-web'),
+      PPYONG_WORKERS: String(workers),
+    },
+    values.entry,
+  );
   const bystanders = fork(here('bystanders.ts'), tsx);
   let flooder: ChildProcess | undefined;
   try {
@@ -66,12 +76,18 @@ async function floodAgainst(workers: number): Promise<{ quiet: Summary; flooded:
     } satisfies BystanderCommand);
     await ready;
     const quiet = await measure(bystanders);
-    flooder = fork(here('fanOutFlooder.ts'), [host.url], tsx);
+    const flood = [values['flood-sockets'], values['flood-senders'], values['refused-pause']];
+    flooder = fork(here('fanOutFlooder.ts'), [host.url, ...flood], tsx);
     const { sockets } = await next<{ sockets: number }>(flooder);
     console.log(
       `  ${workers === 1 ? '1 process' : `${workers} workers`}: ${sockets} flooding sockets open`,
     );
     const flooded = await measure(bystanders);
+    const tally = next<{ heartsPerSecond: number; refused: number }>(flooder);
+    flooder.send('stop');
+    const { heartsPerSecond, refused } = await tally;
+    console.log(`  the flood sent ${heartsPerSecond.toFixed(0)} hearts/s; ${refused} refused`);
+    flooder = undefined;
     return { quiet, flooded };
   } finally {
     flooder?.send('stop');

@@ -229,7 +229,13 @@ describe('limits held at exactly their size, across workers', () => {
   let tight: TestHost;
   before(async () => {
     tight = await startTestHost({
-      limits: { socketsPerAddress: 3, httpConnectionsPerAddress: 3, listensPerAccount: 3 },
+      limits: {
+        socketsPerAddress: 3,
+        httpConnectionsPerAddress: 3,
+        listensPerAccount: 3,
+        callsPerSignIn: { capacity: 3, perSecond: 0.001 },
+        callsPerAddress: { capacity: 20, perSecond: 0.001 },
+      },
     });
   });
   after(() => tight.close());
@@ -261,6 +267,25 @@ describe('limits held at exactly their size, across workers', () => {
     const other = await rawExchange(tight.port, call, { from: '127.0.0.14' });
     assert.match(other.head, /^HTTP\/1\.1 401 /, 'another address is still served');
     for (const socket of [...kept, other.socket]) socket.destroy();
+  });
+
+  test('calls are limited per sign-in and per address, before the token is looked at', async () => {
+    const limited = { http: 429, status: 'RESOURCE_EXHAUSTED', message: MESSAGES.busy };
+    const user = await signUp(tight.url, '127.0.0.16');
+    const rename = () => user.call('registerUser', { name: '민지', marketing: false });
+    const replies = [await rename(), await rename(), await rename(), await rename()];
+    assert.deepEqual(
+      replies.map((reply) => reply.status),
+      [200, 200, 200, 429],
+    );
+    assert.deepEqual(failure(replies[3] ?? { status: 0, body: {} }), limited);
+    const neighbour = await signUp(tight.url, '127.0.0.16');
+    assert.equal((await neighbour.call('registerUser', { name: '준호' })).status, 200);
+
+    const stranger = () => postFrom('127.0.0.17', tight.url, '/sendHeart', '{"data":{}}');
+    const statuses: number[] = [];
+    for (let i = 0; i < 21; i += 1) statuses.push((await stranger()).status);
+    assert.deepEqual(statuses, [...Array<number>(20).fill(401), 429]);
   });
 
   test('listens of one account are counted over all its sockets', async () => {

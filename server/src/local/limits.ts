@@ -10,6 +10,9 @@ export interface Rate {
 export interface HostLimits {
   /** New anonymous accounts per address. */
   signUps: Rate;
+  /** Calls (functions, widget hearts) per address, and per sign-in or widget token. */
+  callsPerAddress: Rate;
+  callsPerSignIn: Rate;
   /** Signed-in sockets of one account; a new one closes the oldest. */
   socketsPerAccount: number;
   /** Documents one account listens to, over all its sockets. */
@@ -52,6 +55,10 @@ export function openFileLimit(): number {
 export function defaultLimits(): HostLimits {
   return {
     signUps: { capacity: 20, perSecond: 1 / 6 },
+    // Far above a phone's use, even one whose heart is pressed as fast as a thumb can; an
+    // address may be many phones behind one carrier's address.
+    callsPerAddress: { capacity: 300, perSecond: 100 },
+    callsPerSignIn: { capacity: 60, perSecond: 10 },
     socketsPerAccount: 8,
     // The app follows two documents a socket.
     listensPerAccount: 32,

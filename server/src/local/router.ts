@@ -78,7 +78,11 @@ export function createRouter(ctx: RouterContext): Handler {
       const body = await readText(req);
       if (nestsDeeperThan(body)) throw badRequest();
       try {
-        sendJson(res, 200, await calls.widgetHeart(requestBearer(req), body));
+        sendJson(
+          res,
+          200,
+          await calls.widgetHeart(requestBearer(req), body, req.socket.remoteAddress),
+        );
       } catch (error) {
         if (!(error instanceof FunctionError) || error.status !== 'UNAUTHENTICATED') throw error;
         res.writeHead(401, { 'WWW-Authenticate': 'Bearer', 'Content-Length': 0 });

@@ -10,6 +10,7 @@ import { cryptoRandom, systemClock } from '../functions/systemPorts.js';
 import { StorageError } from '../store/storageError.js';
 import { Admission } from './admission.js';
 import { Batch } from './batch.js';
+import { limitedCalls } from './callLimits.js';
 import { localCalls } from './calls.js';
 import type { HostCalls } from './calls.js';
 import { loadFcm } from './fcm.js';
@@ -102,7 +103,10 @@ export async function startWorkers(options: HostOptions, count: number): Promise
     },
     log,
   };
-  const calls = localCalls(deps, auth, new KeyedBuckets(limits.signUps), settled);
+  const calls = limitedCalls(
+    localCalls(deps, auth, new KeyedBuckets(limits.signUps), settled),
+    limits,
+  );
 
   const stops = [
     store.onCommit((changes) => {
@@ -364,7 +368,7 @@ function run(calls: HostCalls, request: CallRequest): Promise<unknown> {
     case 'call':
       return calls.call(request.name, request.token, request.data, request.address);
     case 'widget':
-      return calls.widgetHeart(request.token, request.body);
+      return calls.widgetHeart(request.token, request.body, request.address);
     case 'signUp':
       return calls.signUp(request.address);
     case 'signOut':
