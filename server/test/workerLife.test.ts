@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createConnection, createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
@@ -61,6 +62,28 @@ describe('the host with workers', { skip }, () => {
       );
     } finally {
       assert.equal(await stop(host, 'SIGTERM'), 0);
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  test('stops when no worker is left and none can be started', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'ppyong-no-workers-'));
+    const host = await spawnHost(hostEnv(dataDir));
+    const pid = host.child.pid ?? 0;
+    // Every worker dies as soon as it appears, so none ever starts.
+    const killer = setInterval(() => {
+      for (const worker of workerPids(pid)) process.kill(worker, 'SIGKILL');
+    }, 5);
+    try {
+      const [code] = (await once(host.child, 'exit')) as [number | null];
+      assert.equal(code, 1);
+      assert.match(
+        host.log(),
+        /no worker could be started \(worker \d exited \(SIGKILL\)\); stopping/,
+      );
+    } finally {
+      clearInterval(killer);
+      await stop(host, 'SIGKILL');
       rmSync(dataDir, { recursive: true, force: true });
     }
   });

@@ -26,6 +26,8 @@ import type { CallFailure, CallRequest, WorkerMessage, WriterMessage } from './w
 
 const ENTRY = fileURLToPath(new URL(`./worker${extension(import.meta.url)}`, import.meta.url));
 const STOP_GRACE_MS = 3000;
+/** Starts that failed in a row, with no worker serving, before the host gives up. */
+const GIVE_UP_AFTER = 3;
 
 function extension(url: string): string {
   return url.endsWith('.ts') ? '.ts' : '.js';
@@ -199,6 +201,14 @@ export async function startWorkers(options: HostOptions, count: number): Promise
   };
 
   const restarts = new WorkerRestarts();
+  const waits = new Set<NodeJS.Timeout>();
+  const later = (run: () => void, ms: number): void => {
+    const timer = setTimeout(() => {
+      waits.delete(timer);
+      run();
+    }, ms);
+    waits.add(timer);
+  };
   const say = (line: string) => console.error(`뿅 backend: ${line}`);
 
   const spawn = async (index: number): Promise<Peer> => {
@@ -243,7 +253,7 @@ export async function startWorkers(options: HostOptions, count: number): Promise
       if (stopping || !peer.serving) return;
       const wait = restarts.next(index);
       say(`worker ${index} stopped (${String(code ?? signal)}); starting it again in ${wait} ms`);
-      setTimeout(() => void restart(index), wait);
+      later(() => void restart(index), wait);
     });
     // A message to a worker that is just going away is lost with it, not a fault of the writer.
     child.on('error', (error) => log(`worker ${index} channel`, error));
@@ -265,6 +275,7 @@ export async function startWorkers(options: HostOptions, count: number): Promise
     let timer: NodeJS.Timeout | undefined;
     try {
       await Promise.race([started, exited]);
+      if (stopping) throw new Error('the host is stopping');
       peers[index] = peer;
       handHeld();
       await Promise.race([
@@ -287,16 +298,19 @@ export async function startWorkers(options: HostOptions, count: number): Promise
     return peer;
   };
 
-  /** Starts worker `index` again; with no worker left and none to be started, the host stops. */
+  /** Starts worker `index` again; when none is left and starts keep failing, the host stops. */
+  let failedStarts = 0;
   const restart = async (index: number): Promise<void> => {
     if (stopping) return;
     try {
       await spawn(index);
+      failedStarts = 0;
       say(`worker ${index} started again`);
     } catch (error) {
       if (stopping) return;
+      failedStarts += 1;
       const why = error instanceof Error ? error.message : String(error);
-      if (live().length === 0) {
+      if (live().length === 0 && failedStarts >= GIVE_UP_AFTER) {
         say(`no worker could be started (${why}); stopping`);
         process.exitCode = 1;
         void close();
@@ -304,7 +318,7 @@ export async function startWorkers(options: HostOptions, count: number): Promise
       }
       const wait = restarts.next(index);
       say(`worker ${index} could not start (${why}); trying again in ${wait} ms`);
-      setTimeout(() => void restart(index), wait);
+      later(() => void restart(index), wait);
     }
   };
 
@@ -339,6 +353,7 @@ export async function startWorkers(options: HostOptions, count: number): Promise
     // Not waited for: it would wait for every connection this process ever passed on.
     listener.close();
     for (const socket of held) socket.destroy();
+    for (const timer of waits) clearTimeout(timer);
     await Promise.all(
       live().map(async (peer) => {
         const exited = once(peer.child, 'exit');
