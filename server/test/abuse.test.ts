@@ -235,6 +235,9 @@ describe('limits held at exactly their size, across workers', () => {
         listensPerAccount: 3,
         callsPerSignIn: { capacity: 3, perSecond: 0.001 },
         callsPerAddress: { capacity: 20, perSecond: 0.001 },
+        // Room for a socket to ask for far more than it reads.
+        messages: { capacity: 1e6, perSecond: 1e6 },
+        outputHighWaterBytes: 16 * 1024,
       },
     });
   });
@@ -251,7 +254,7 @@ describe('limits held at exactly their size, across workers', () => {
   test('plain connections of one address: past the limit they are turned away', async () => {
     // Each process that serves HTTP keeps its own count: with workers, one address may hold
     // that many on each.
-    const processes = Number(process.env.PPYONG_WORKERS ?? 1);
+    const processes = Number(process.env.PPYONG_WORKERS || 1);
     const call =
       'POST /sendHeart HTTP/1.1\r\nHost: localhost\r\nContent-Length: 11\r\n\r\n{"data":{}}';
     const kept = [];
@@ -286,6 +289,28 @@ describe('limits held at exactly their size, across workers', () => {
     const statuses: number[] = [];
     for (let i = 0; i < 21; i += 1) statuses.push((await stranger()).status);
     assert.deepEqual(statuses, [...Array<number>(20).fill(401), 429]);
+  });
+
+  test('a socket that does not read loses its listens', async () => {
+    const user = await signUp(tight.url, '127.0.0.18');
+    const deaf = await Live.open(tight.url, user.token, '127.0.0.18');
+    for (const path of ['pairs/n1', 'pairs/n2', `users/${user.uid}`]) {
+      assert.equal((await deaf.listen(path, path)).op, 'snapshot');
+    }
+    const other = await Live.open(tight.url, user.token, '127.0.0.18');
+    assert.equal((await other.listen('free', 'pairs/n4')).code, 'resource-exhausted');
+    deaf.socket.pause();
+    // Each asks for its document afresh: far more than the connection holds, never read.
+    const again = JSON.stringify({ op: 'listen', id: 'x'.repeat(190), path: `users/${user.uid}` });
+    for (let i = 0; i < 20_000; i += 1) deaf.send(again);
+    let reply: Json = {};
+    for (let tries = 0; tries < 200 && reply.op !== 'snapshot'; tries += 1) {
+      reply = await other.listen('free', 'pairs/n4');
+      if (reply.op !== 'snapshot') await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    assert.equal(reply.op, 'snapshot', 'the account still holds the listens of the socket');
+    other.close();
+    deaf.socket.terminate();
   });
 
   test('listens of one account are counted over all its sockets', async () => {

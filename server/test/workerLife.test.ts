@@ -11,7 +11,7 @@ import { post } from './support/client.js';
 import { workerPids, spawnHost, stop } from './support/process.js';
 
 // These start a host with workers of their own, so the one-process pass of the suite runs them.
-const skip = process.env.PPYONG_WORKERS === undefined ? false : 'runs in the one-process pass';
+const skip = Number(process.env.PPYONG_WORKERS || 1) > 1 ? 'runs in the one-process pass' : false;
 
 async function until(check: () => boolean, what: string): Promise<void> {
   for (let waited = 0; waited < 20_000; waited += 20) {
