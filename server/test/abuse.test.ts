@@ -166,7 +166,7 @@ describe('an attacker next to an honest user', () => {
     await honestHeartArrives();
   });
 
-  test('a socket that floods messages is closed, and one that never reads stops being read', async () => {
+  test('a socket that floods messages is closed, and one that never reads is let go', async () => {
     const flooder = await signUp(host.url, '127.0.0.6');
     const flood = await Live.open(host.url, flooder.token, '127.0.0.6');
     for (let i = 0; i < 50; i += 1) flood.send({ op: 'listen', id: i, path: 'pairs/none' });

@@ -1,7 +1,6 @@
 import { fork } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { createServer } from 'node:net';
 import type { Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { FunctionError } from '../functions/errors.js';
@@ -22,6 +21,7 @@ import type { HostLimits } from './limits.js';
 import { hostPush, LOCAL_TOKEN_PREFIX } from './pushChannel.js';
 import { workerTokenPrefix } from './workerProtocol.js';
 import { WorkerRestarts } from './workerRestarts.js';
+import { WriterDoor } from './writerDoor.js';
 import type { CallFailure, CallRequest, WorkerMessage, WriterMessage } from './workerProtocol.js';
 
 const ENTRY = fileURLToPath(new URL(`./worker${extension(import.meta.url)}`, import.meta.url));
@@ -277,14 +277,14 @@ export async function startWorkers(options: HostOptions, count: number): Promise
       await Promise.race([started, exited]);
       if (stopping) throw new Error('the host is stopping');
       peers[index] = peer;
-      handHeld();
+      door.release();
       await Promise.race([
         exited,
         new Promise<void>((resolve, reject) => {
           timer = setTimeout(() => reject(new Error(`worker ${index} did not listen`)), 10_000);
           peer.listening = resolve;
           peer.out.flush();
-          peer.child.send([{ t: 'listen' }] satisfies WriterMessage[], listener);
+          peer.child.send([{ t: 'listen' }] satisfies WriterMessage[], door.server);
         }),
       ]);
     } catch (error) {
@@ -322,37 +322,22 @@ export async function startWorkers(options: HostOptions, count: number): Promise
     }
   };
 
-  // The workers accept on this socket themselves. This process keeps its copy, to hand to a
-  // worker that takes another's place, and passes on what it happens to accept itself; while
-  // no worker is there (starting, or all replaced at once) what it accepts waits for one.
-  let turn = 0;
-  const held = new Set<Socket>();
-  const handOn = (socket: Socket): void => {
-    const ready = live();
-    const peer = ready[turn % Math.max(1, ready.length)];
-    turn += 1;
-    if (peer?.child.connected === true) {
-      peer.out.flush();
-      peer.child.send([{ t: 'socket' }] satisfies WriterMessage[], socket);
-    } else if (!stopping && held.size < limits.maxConnections) {
-      held.add(socket);
-      socket.once('close', () => held.delete(socket));
-    } else socket.destroy();
-  };
-  const handHeld = (): void => {
-    const waiting = [...held];
-    held.clear();
-    for (const socket of waiting) if (!socket.destroyed) handOn(socket);
-  };
-  const listener = createServer({ pauseOnConnect: true }, handOn);
+  const door = new WriterDoor(
+    () =>
+      live()
+        .filter((peer) => peer.child.connected)
+        .map((peer) => (socket: Socket) => {
+          peer.out.flush();
+          peer.child.send([{ t: 'socket' }] satisfies WriterMessage[], socket);
+        }),
+    limits.maxConnections,
+  );
 
   let closing: Promise<void> | undefined;
   const close = () => (closing ??= shutDown());
   const shutDown = async (): Promise<void> => {
     stopping = true;
-    // Not waited for: it would wait for every connection this process ever passed on.
-    listener.close();
-    for (const socket of held) socket.destroy();
+    door.close();
     for (const timer of waits) clearTimeout(timer);
     await Promise.all(
       live().map(async (peer) => {
@@ -369,7 +354,7 @@ export async function startWorkers(options: HostOptions, count: number): Promise
 
   let port = 0;
   try {
-    port = await listenAt(listener, options);
+    port = await listenAt(door.server, options);
     await Promise.all(Array.from({ length: count }, (_, index) => spawn(index)));
   } catch (error) {
     await close();
