@@ -10,7 +10,9 @@ import type { TestHost } from './support/host.js';
 
 let host: TestHost;
 before(async () => {
-  host = await startTestHost();
+  // The host's own limit on calls per sign-in would refuse a burst of widget reads before the
+  // widget token's own limit does; that one is under test here.
+  host = await startTestHost({ limits: { callsPerSignIn: { capacity: 1000, perSecond: 1000 } } });
 });
 after(() => host.close());
 
@@ -156,10 +158,11 @@ test('reads per widget token are limited, and the limit is the token’s own', a
   const { a, b } = await pairUp(host.url);
   const { token: aToken } = await a.ok('rotateWidgetToken');
   const { token: bToken } = await b.ok('rotateWidgetToken');
-  const reads = await Promise.all(
-    Array.from({ length: WIDGET_READS.burst + 1 }, () => widgetGet(`Bearer ${aToken as string}`)),
-  );
-  const statuses = reads.map((read) => read.status).sort();
+  const reads = [];
+  for (let read = 0; read <= WIDGET_READS.burst; read += 1) {
+    reads.push(await widgetGet(`Bearer ${aToken as string}`));
+  }
+  const statuses = reads.map((read) => read.status);
   assert.deepEqual(statuses, [...Array(WIDGET_READS.burst).fill(200), 429]);
   const refused = reads.find((read) => read.status === 429);
   assert.deepEqual(JSON.parse(refused?.text ?? ''), {
@@ -210,7 +213,7 @@ test('the widget body chooses the kind; a bad body is refused and sends nothing'
       assert.deepEqual(JSON.parse(answer.text), { error: expected }, String(body));
     }
   }
-  const pair = (await liveB.listen('again', `pairs/${pairId}`)).data as Json;
+  const pair = (await liveB.listen('pair', `pairs/${pairId}`)).data as Json;
   assert.equal(pair.heartCount, hearts, 'a refused body sends no heart');
 
   // The token comes first: without a valid one, the body is never looked at.

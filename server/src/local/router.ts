@@ -6,9 +6,10 @@ import type { CallableName } from '../functions/index.js';
 import { MESSAGES } from '../functions/messages.js';
 import type { Log } from '../functions/ports.js';
 import { StorageError } from '../store/storageError.js';
-import { parseJson, readBody } from './body.js';
+import { readBody } from './body.js';
 import type { HostCalls } from './calls.js';
 import { setResponseHeaders } from './headers.js';
+import { nestsDeeperThan, parseJson } from './json.js';
 import { requestBearer, sendError, sendJson } from './respond.js';
 import { serveStatic } from './staticFiles.js';
 import { isWidgetPath, serveWidget } from './widgetPage.js';
@@ -86,7 +87,11 @@ export function createRouter(ctx: RouterContext): Handler {
     },
     [widgetHeartPath]: async (req, res) => {
       const body = await readText(req);
-      await sendWidgetAnswer(res, calls.widgetHeart(requestBearer(req), body));
+      if (nestsDeeperThan(body)) throw badRequest();
+      await sendWidgetAnswer(
+        res,
+        calls.widgetHeart(requestBearer(req), body, req.socket.remoteAddress),
+      );
     },
   };
 
@@ -94,7 +99,7 @@ export function createRouter(ctx: RouterContext): Handler {
   const reads: Record<string, Handler> = {
     [widgetStatePath]: async (req, res) => {
       await drain(req);
-      await sendWidgetAnswer(res, calls.widgetState(requestBearer(req)));
+      await sendWidgetAnswer(res, calls.widgetState(requestBearer(req), req.socket.remoteAddress));
     },
   };
 
