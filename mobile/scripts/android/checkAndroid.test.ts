@@ -43,11 +43,7 @@ test('compile faults against the platform are each named', () => {
       // a non-null, a read-only property assigned.
       [`${kotlin}RedrawAlarm.kt`, 'alarms.cancel(redraw)', 'alarms.cancelAlarm(redraw)'],
       // An Int where the platform takes a long.
-      [
-        `${kotlin}RedrawAlarm.kt`,
-        'alarms.set(AlarmManager.RTC, atMs, redraw)',
-        'alarms.set(AlarmManager.RTC, atMs.toInt(), redraw)',
-      ],
+      [`${kotlin}RedrawAlarm.kt`, 'plan.atMs, plan.windowMs', 'plan.atMs.toInt(), plan.windowMs'],
       [`${kotlin}HeartNotifications.kt`, 'Notification.BigTextStyle()', 'Notification.BigStyle()'],
       [
         `${kotlin}WidgetDrawing.kt`,

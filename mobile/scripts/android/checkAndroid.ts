@@ -142,8 +142,8 @@ function linkResources(android: string, scratch: string): string {
   writeFileSync(
     manifest,
     readFileSync(join(android, 'src/main/AndroidManifest.xml'), 'utf8').replace(
-      '<manifest ',
-      '<manifest package="app.ppyong.ppyong.widgethost" ',
+      /<manifest\s/,
+      '<manifest package="app.ppyong.ppyong.widgethost"\n',
     ),
   );
   const compiled = join(scratch, 'res.zip');
