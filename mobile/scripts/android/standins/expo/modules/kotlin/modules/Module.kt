@@ -20,7 +20,7 @@ open class ModuleDefinitionBuilder {
     crossinline body: (p0: P0, p1: P1) -> R,
   ) {}
 
-  fun OnCreate(body: () -> Unit) {}
+  inline fun OnCreate(crossinline body: () -> Unit) {}
 
   fun buildModule(): ModuleDefinitionData = ModuleDefinitionData()
 }

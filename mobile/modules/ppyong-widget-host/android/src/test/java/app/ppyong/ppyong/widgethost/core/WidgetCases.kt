@@ -67,6 +67,11 @@ fun checkWidgetCases(file: File): List<String> {
     val arrival = heartArrival({ key -> if (data.has(key)) data.getString(key) else null }, case.getLong("nowMs"))
     check("arrival", case, case.get("stored"), arrival?.stored?.map { listOf(it.first, it.second) })
   }
+  val families = cases.getJSONObject("fontFamilies")
+  val fonts = mapOf("title" to AppFonts.TITLE, "body" to AppFonts.BODY, "note" to AppFonts.NOTE)
+  for ((role, family) in fonts) {
+    if (families.getString(role) != family) failures += "fontFamilies / $role: expected ${families.getString(role)}, got $family"
+  }
   each(cases.getJSONArray("tile")) { case ->
     val read = if (case.isNull("stored")) null else reader(case)
     val view = tileView(read, case.getLong("nowMs"), case.getBoolean("sending"))
