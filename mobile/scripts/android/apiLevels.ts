@@ -89,6 +89,7 @@ interface Instruction {
 interface MethodCode {
   cls: string;
   name: string;
+  desc: string;
   annotated: number;
   code: Instruction[];
 }
@@ -97,10 +98,9 @@ interface MethodCode {
 export function readBytecode(javap: string): MethodCode[] {
   const methods: MethodCode[] = [];
   let cls = '';
-  let classLevel = 0;
   let current: MethodCode | undefined;
-  let inAnnotations = false;
-  let pendingLevel = 0;
+  let annotationIndent = -1;
+  let wantLevel = false;
   for (const line of javap.split('\n')) {
     const head =
       /^(?:public |private |protected |final |abstract |static |synthetic )*(?:class|interface|enum) ([\w.$]+)/.exec(
@@ -108,33 +108,47 @@ export function readBytecode(javap: string): MethodCode[] {
       );
     if (head) {
       cls = head[1]!.replaceAll('.', '/');
-      classLevel = 0;
       current = undefined;
       continue;
     }
     // A member's header at two spaces in.
     if (/^ {2}[^ ].*\);$/.test(line) || /^ {2}[^ ].*\)\s*throws .*;$/.test(line)) {
       const name = /([\w$<>]+)\(/.exec(line)?.[1] ?? '?';
-      current = { cls, name, annotated: classLevel, code: [] };
+      current = { cls, name, desc: '', annotated: 0, code: [] };
       methods.push(current);
       continue;
     }
-    if (/^\s+Runtime(In)?visibleAnnotations:/.test(line)) {
-      inAnnotations = true;
+    const desc = /^ {4}descriptor: (.*)$/.exec(line);
+    if (desc && current && !current.desc) {
+      current.desc = desc[1]!;
       continue;
     }
-    if (inAnnotations) {
-      const api = /(androidx\.annotation\.RequiresApi|android\.annotation\.TargetApi)\(/.test(line);
-      if (api) pendingLevel = -1;
-      const value = /^\s+(?:value|api)=(\d+)/.exec(line);
-      if (pendingLevel === -1 && value) {
-        const level = Number(value[1]);
-        if (current) current.annotated = Math.max(current.annotated, level);
-        else classLevel = Math.max(classLevel, level);
-        pendingLevel = 0;
+    // Annotations of a method (four spaces in) or, after the methods, of the class (none).
+    const annotations = /^( *)Runtime(?:Invisible|Visible)Annotations:/.exec(line);
+    if (annotations) {
+      annotationIndent = annotations[1]!.length;
+      continue;
+    }
+    if (annotationIndent >= 0) {
+      if (/^ *$/.test(line) || line.search(/\S/) <= annotationIndent) {
+        annotationIndent = -1;
+      } else {
+        if (/(androidx\.annotation\.RequiresApi|android\.annotation\.TargetApi)\(/.test(line))
+          wantLevel = true;
+        const value = /^\s+(?:value|api)=(\d+)$/.exec(line);
+        if (wantLevel && value) {
+          const level = Number(value[1]);
+          const annotated =
+            annotationIndent === 0
+              ? methods.filter((m) => m.cls === cls)
+              : current
+                ? [current]
+                : [];
+          for (const method of annotated) method.annotated = Math.max(method.annotated, level);
+          wantLevel = false;
+        }
+        continue;
       }
-      if (!/^\s{4,}/.test(line) && !api && !value) inAnnotations = false;
-      else continue;
     }
     const last = current?.code[current.code.length - 1];
     if (last && /switch$/.test(last.op) && !last.args.includes('}')) {
@@ -276,9 +290,21 @@ function knownLevels(method: MethodCode, minSdk: number): Map<number, number> {
 }
 
 /** Each reference above the level known where it stands: "Class.method: needs N, has M". */
-export function checkLevels(javap: string, levels: Levels, minSdk: number): string[] {
+export function checkLevels(javap: string, platform: Levels, minSdk: number): string[] {
   const problems: string[] = [];
-  for (const method of readBytecode(javap)) {
+  const methods = readBytecode(javap);
+  // The module's own methods annotated with a level need a guard where they are called, too.
+  const levels: Levels = { classes: { ...platform.classes } };
+  for (const method of methods) {
+    if (method.annotated <= minSdk) continue;
+    const own = levels.classes[method.cls] ?? { since: 1, supers: [], members: {} };
+    const args = method.desc.slice(1, method.desc.indexOf(')'));
+    levels.classes[method.cls] = {
+      ...own,
+      members: { ...own.members, [`${method.name}(${args})`]: method.annotated },
+    };
+  }
+  for (const method of methods) {
     const known = knownLevels(method, minSdk);
     method.code.forEach((ins, i) => {
       if (!ins.ref) return;

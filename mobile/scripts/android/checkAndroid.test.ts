@@ -92,10 +92,40 @@ test('an unguarded call above minSdk and a stray deprecation are named', () => {
         'if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) tile.subtitle = view.subtitle',
         'tile.subtitle = view.subtitle',
       ],
+      // A deprecated call left without its @Suppress.
+      [`${kotlin}HeartNotifications.kt`, '      @Suppress("DEPRECATION")\n', ''],
+      // And one that suppresses nothing.
+      [
+        `${kotlin}WidgetDrawing.kt`,
+        '    views.setTextViewText(R.id.ppyong_partner, WidgetText.LOCKED)',
+        '    @Suppress("DEPRECATION")\n    views.setTextViewText(R.id.ppyong_partner, WidgetText.LOCKED)',
+      ],
       // A guard one level too low still fails.
       [`${kotlin}WidgetDrawing.kt`, 'Build.VERSION_CODES.S', 'Build.VERSION_CODES.R'],
+      // A JDK method Android only has from 33 on.
+      [
+        `${kotlin}HeartSender.kt`,
+        'val bytes = stream.readNBytesCompat(MAX_BODY_BYTES)',
+        'val bytes = stream.readNBytes(MAX_BODY_BYTES)',
+      ],
+      // A method of the module's own marked for a level is itself a call to guard; inside it,
+      // the marked level holds.
+      [
+        `${kotlin}HeartTileService.kt`,
+        '  private fun openApp() {',
+        '  @android.annotation.TargetApi(29)\n  private fun subtitle(tile: Tile) {\n    tile.subtitle = ""\n  }\n\n  private fun openApp() {\n    qsTile?.let(::subtitle)',
+      ],
     ]),
   );
+  assert.match(
+    message,
+    /HeartSender\.readText: java\.io\.InputStream\.readNBytes needs API 33, reached at 24/,
+  );
+  assert.match(
+    message,
+    /HeartTileService\.openApp: app\.ppyong\.ppyong\.widgethost\.HeartTileService\.subtitle needs API 29/,
+  );
+  assert.doesNotMatch(message, /HeartTileService\.subtitle:/);
   assert.match(
     message,
     /HeartTileService\.show: android\.service\.quicksettings\.Tile\.setSubtitle needs API 29, reached at 24/,
@@ -105,11 +135,8 @@ test('an unguarded call above minSdk and a stray deprecation are named', () => {
     /WidgetDrawing\.viewsFor: android\.widget\.RemoteViews\.<init> needs API 31, reached at 30/,
   );
 
-  const deprecation = failure(
-    plant([[`${kotlin}HeartNotifications.kt`, '      @Suppress("DEPRECATION")\n', '']]),
-  );
   assert.match(
-    deprecation,
+    message,
     /HeartNotifications\.kt:\d+: deprecated without @Suppress\("DEPRECATION"\)/,
   );
 });

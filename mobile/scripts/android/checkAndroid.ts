@@ -187,7 +187,7 @@ function compile(
   scratch: string,
   gen: string,
   jar: string,
-): { classes: string; log: string } {
+): { classes: string; problems: string[] } {
   const sources = join(scratch, 'src');
   cpSync(join(android, 'src/main/java'), sources, { recursive: true });
   const suppressed: { file: string; line: number }[] = [];
@@ -250,8 +250,7 @@ function compile(
       problems.push(`${name(s.file)}:${s.line}: @Suppress("DEPRECATION") suppresses nothing`);
     }
   }
-  if (problems.length) throw new CheckFailure(problems.join('\n'));
-  return { classes, log: result.out };
+  return { classes, problems };
 }
 
 /**
@@ -297,14 +296,12 @@ export function checkModule(android: string, built = platform()): void {
   const scratch = join(tmpdir(), `ppyong-android-${process.pid}-${Date.now()}`);
   try {
     const gen = linkResources(android, scratch);
-    const { classes } = compile(android, scratch, gen, built.jar);
+    const { classes, problems } = compile(android, scratch, gen, built.jar);
     const javap = run('javap', ['-c', '-p', '-v', ...classFiles(classes)]);
     if (javap.status !== 0) throw new Error(javap.out);
-    const problems = checkLevels(javap.out, built.levels, MIN_SDK);
-    if (problems.length)
-      throw new CheckFailure(
-        `API levels above ${MIN_SDK} without a guard:\n${problems.join('\n')}`,
-      );
+    const levels = checkLevels(javap.out, built.levels, MIN_SDK);
+    if (levels.length) problems.push(`API levels above ${MIN_SDK} without a guard:`, ...levels);
+    if (problems.length) throw new CheckFailure(problems.join('\n'));
   } finally {
     rmSync(scratch, { recursive: true, force: true });
   }
