@@ -76,12 +76,15 @@ async function moduleComponents() {
 }
 
 /**
- * The MESSAGING_EVENT services of the module's and every native library's manifest, as Gradle's
- * merger leaves them: a library's relative names resolved against its package, and a node
- * marked `tools:node="remove"` taking its name out.
+ * The MESSAGING_EVENT services of the app's, the module's and every messaging library's
+ * manifest, as Gradle's merger leaves them: a library's relative names resolved against its
+ * package, and a node the app's manifest marks `tools:node="remove"` taking its name out.
  */
 async function mergedMessagingServices() {
-  const manifests = [join(moduleAndroid(), 'src/main/AndroidManifest.xml')];
+  const manifests = [
+    join(project, 'android/app/src/main/AndroidManifest.xml'),
+    join(moduleAndroid(), 'src/main/AndroidManifest.xml'),
+  ];
   const scope = join(project, 'node_modules/@react-native-firebase');
   for (const name of readdirSync(scope)) {
     const path = join(scope, name, 'android/src/main/AndroidManifest.xml');
