@@ -8,7 +8,6 @@ import { paramWidth } from './widths.ts';
 /** Members the declarations carry no marker for, whose level is known. */
 export const LATER_THAN_MARKED: Record<string, number> = {
   'android/R$attr.font': 26,
-  'android/R$attr.fontFamily': 16,
 };
 
 export interface Levels {
