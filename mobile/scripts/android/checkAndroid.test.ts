@@ -4,7 +4,8 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
-import { CheckFailure, checkModule, moduleAndroid, platform } from './checkAndroid.ts';
+import { CheckFailure, checkModule, moduleAndroid } from './checkAndroid.ts';
+import { platform } from './platformJar.ts';
 
 const built = platform();
 const copies: string[] = [];

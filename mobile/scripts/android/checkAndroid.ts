@@ -1,8 +1,6 @@
 // Compiles the widget host module's Kotlin against the platform's declared API, links its
 // resources with aapt2 and checks the API levels of what the bytecode references. Run by
 // `npm test`; `checkModule` is also what the planted-fault test calls on copies.
-import { spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import {
   cpSync,
   existsSync,
@@ -15,13 +13,12 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { checkLevels, levelTable, type Levels } from './apiLevels.ts';
-import { readDeclarations } from './declarations.ts';
-import { jdkParents, readConstructors, repair, writeStubs } from './stubs.ts';
+import { checkLevels } from './apiLevels.ts';
+import { platform } from './platformJar.ts';
+import { run } from './run.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '../../..');
-const declarationsPackage = join(root, 'node_modules/@nativescript/types-android');
 const kotlinc = join(root, 'node_modules/kotlin-compiler/bin/kotlinc-jvm');
 const orgJson = process.env.PPYONG_ANDROID_JSON ?? '/usr/share/java/com.android.json.jar';
 const frameworkRes =
@@ -45,77 +42,8 @@ const FONTS: Record<string, string> = {
   ppyong_gaegu_bold: '@expo-google-fonts/gaegu/700Bold/Gaegu_700Bold.ttf',
 };
 
-function run(command: string, args: string[], cwd?: string): { status: number; out: string } {
-  const result = spawnSync(command, args, { cwd, encoding: 'utf8', maxBuffer: 1 << 28 });
-  if (result.error) throw result.error;
-  return { status: result.status ?? 1, out: `${result.stdout}${result.stderr}` };
-}
-
 function need(path: string, install: string) {
   if (!existsSync(path)) throw new Error(`${path} is missing: install ${install}`);
-}
-
-/** The stub jar and level table, built once per declarations version and generator. */
-export function platform(): { jar: string; levels: Levels; built: boolean } {
-  const version = JSON.parse(readFileSync(join(declarationsPackage, 'package.json'), 'utf8'))
-    .version as string;
-  const hash = createHash('sha256');
-  for (const file of ['declarations.ts', 'stubs.ts', 'widths.ts', 'apiLevels.ts'])
-    hash.update(readFileSync(join(here, file)));
-  const cache = join(
-    root,
-    'node_modules/.cache/ppyong-android-platform',
-    `${version}-${hash.digest('hex').slice(0, 16)}`,
-  );
-  const jar = join(cache, 'platform.jar');
-  const table = join(cache, 'levels.json');
-  if (existsSync(jar) && existsSync(table)) {
-    return { jar, levels: JSON.parse(readFileSync(table, 'utf8')) as Levels, built: false };
-  }
-  const types = readDeclarations(
-    readFileSync(
-      join(declarationsPackage, 'lib/android/android-platform-21-37-merged.d.ts'),
-      'utf8',
-    ),
-  );
-  const jdk = readConstructors(run('javap', ['-protected', ...jdkParents(types)]).out);
-  const files = writeStubs(types, jdk);
-  const work = join(cache, 'work');
-  for (let round = 0; ; round++) {
-    rmSync(work, { recursive: true, force: true });
-    for (const [path, source] of files) {
-      mkdirSync(dirname(join(work, 'src', path)), { recursive: true });
-      writeFileSync(join(work, 'src', path), source);
-    }
-    writeFileSync(join(work, 'sources'), [...files.keys()].join('\n'));
-    const javac = run(
-      'javac',
-      [
-        '-J-Xmx3g',
-        '-proc:none',
-        '-nowarn',
-        '-encoding',
-        'UTF-8',
-        '-Xmaxerrs',
-        '100000',
-        '-d',
-        join(work, 'classes'),
-        `@${join(work, 'sources')}`,
-      ],
-      join(work, 'src'),
-    );
-    if (javac.status === 0) {
-      console.log(`platform stubs: ${files.size} files, ${round} rounds of repairs`);
-      break;
-    }
-    if (round === 5 || repair(files, javac.out) === 0)
-      throw new Error(`the platform stubs do not compile:\n${javac.out.slice(0, 4000)}`);
-  }
-  const jarred = run('jar', ['--create', '--file', jar, '-C', join(work, 'classes'), '.']);
-  if (jarred.status !== 0) throw new Error(jarred.out);
-  writeFileSync(table, JSON.stringify(levelTable(types)));
-  rmSync(work, { recursive: true, force: true });
-  return { jar, levels: levelTable(types), built: true };
 }
 
 function resolveFont(request: string): string {
