@@ -91,6 +91,8 @@ export default (
       ],
       '@bacons/apple-targets',
       './plugins/withKoreanRegion',
+      // The messaging library's service gives way to the widget host module's, which extends it.
+      './plugins/withMessagingService',
       ...firebasePlugins,
     ],
     extra: {
