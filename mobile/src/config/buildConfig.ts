@@ -1,5 +1,6 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
+import { readFirebaseWebConfig } from '../platform/firebaseWeb/firebaseWebConfig';
 import { isRecord } from '../platform/json';
 import type { BackendKind, PlatformConfig } from '../platform/Platform';
 
@@ -7,6 +8,8 @@ export interface BuildConfig extends PlatformConfig {
   readonly privacyPolicyUrl: string;
   readonly messengerChannelUrl: string;
   readonly downloadPageUrl: string;
+  /** No pushes reach this build (the web app on Firebase); settings says so. */
+  readonly pushUnavailable: boolean;
 }
 
 /** Where the app runs, as far as the config cares. */
@@ -39,7 +42,13 @@ export function readBuildConfig(extra: unknown, surroundings: Surroundings): Bui
     messengerChannelUrl: text('messengerChannelUrl'),
     downloadPageUrl: text('downloadPageUrl'),
     appCheck: values.appCheck === true,
+    pushUnavailable: surroundings.os === 'web' && backend === 'firebase',
+    ...optional('firebaseWeb', readFirebaseWebConfig(values.firebaseWeb)),
   };
+}
+
+function optional<K extends string, V>(key: K, value: V | undefined) {
+  return value === undefined ? {} : ({ [key]: value } as Record<K, V>);
 }
 
 function resolveRelayBaseUrl(

@@ -115,6 +115,33 @@ const OFFLINE_ENV = {
   FIREBASE_FUNCTIONS_DISCOVERY_OUTPUT_PATH: 'true',
 };
 
+/** Google's sign-in and Firestore addresses the page may reach, in Hosting's policy. */
+const GOOGLE_ORIGINS = [
+  'https://identitytoolkit.googleapis.com',
+  'https://securetoken.googleapis.com',
+  'https://firestore.googleapis.com',
+];
+
+interface HeaderRule {
+  source: string;
+  headers: { key: string; value: string }[];
+}
+
+/** Under the emulators the page reaches them in place of Google's services, and nothing else. */
+function forEmulators(host: string, ports: SuitePorts) {
+  const emulators = `http://${host}:${ports.auth} http://${host}:${ports.firestore}`;
+  return (rule: HeaderRule): HeaderRule => ({
+    ...rule,
+    headers: rule.headers.map(({ key, value }) => ({
+      key,
+      value:
+        key === 'Content-Security-Policy'
+          ? value.replace(GOOGLE_ORIGINS.join(' '), emulators)
+          : value,
+    })),
+  });
+}
+
 /** The project's firebase.json with this suite's ports, Hosting on `webDir`. */
 function emulatorConfig(dir: string, host: string, ports: SuitePorts, webDir: string): string {
   const project = JSON.parse(readFileSync(join(SERVER_DIR, 'firebase.json'), 'utf8'));
@@ -126,7 +153,12 @@ function emulatorConfig(dir: string, host: string, ports: SuitePorts, webDir: st
       source: relative(dir, join(SERVER_DIR, codebase.source)),
       predeploy: undefined,
     })),
-    hosting: { ...project.hosting, public: webDir },
+    hosting: {
+      ...project.hosting,
+      // Hosting, too, reads its folder relative to this file's.
+      public: relative(dir, webDir),
+      headers: project.hosting.headers.map(forEmulators(host, ports)),
+    },
     emulators: {
       singleProjectMode: true,
       auth: at(ports.auth),
