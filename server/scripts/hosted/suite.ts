@@ -231,6 +231,8 @@ export interface SuiteOptions {
   host?: string;
   /** Hosting's public folder; made when missing, so a build may fill it later. */
   webDir: string;
+  /** Where the functions reach Firestore, when not straight at its emulator (a bench's tally). */
+  functionsFirestore?: string;
 }
 
 /** Starts the suite; about 15 s. The functions must be built (`buildFunctions`). */
@@ -251,7 +253,7 @@ export async function startHostedSuite(options: SuiteOptions): Promise<HostedSui
   const env = {
     ...process.env,
     ...OFFLINE_ENV,
-    FIRESTORE_EMULATOR_HOST: `${host}:${ports.firestore}`,
+    FIRESTORE_EMULATOR_HOST: options.functionsFirestore ?? `${host}:${ports.firestore}`,
   };
   const children: ChildProcess[] = [];
   let stopping: Promise<void> | undefined;
