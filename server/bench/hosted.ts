@@ -40,7 +40,9 @@ async function listeningPair(suite: SuiteAddress) {
   const { pairId } = await new Promise<{ pairId: string }>((resolve) => {
     const stop = onSnapshot(doc(partner.db, `users/${partner.uid}`), (snapshot) => {
       const id = snapshot.get('pairId');
-      if (typeof id === 'string') (stop(), resolve({ pairId: id }));
+      if (typeof id !== 'string') return;
+      stop();
+      resolve({ pairId: id });
     });
   });
   const waiting = new Map<number, () => void>();
