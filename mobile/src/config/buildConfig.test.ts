@@ -52,17 +52,19 @@ describe('readBuildConfig', () => {
       backend: 'firebase',
       relayBaseUrl: 'http://127.0.0.1:5002',
       pushUnavailable: true,
-      firebaseWeb: {
-        options: { projectId: 'demo-ppyong', apiKey: 'k', appId: 'a' },
+      firebase: {
+        webOptions: { projectId: 'demo-ppyong', apiKey: 'k', appId: 'a' },
         firestoreEmulator: '127.0.0.1:8080',
       },
     });
-    expect(web.firebaseWeb).not.toHaveProperty('authEmulator');
+    expect(web.firebase).not.toHaveProperty('authEmulator');
     expect(readBuildConfig(extra, ios).pushUnavailable).toBe(false);
-    // A config without a project is no config.
-    expect(readBuildConfig({ firebaseWeb: { options: { apiKey: 'k' } } }, ios).firebaseWeb).toBe(
-      undefined,
-    );
+    // Web options without a project are none; an emulator alone serves a phone's build.
+    expect(
+      readBuildConfig({ firebase: { webOptions: { apiKey: 'k' }, authEmulator: 'h:1' } }, ios)
+        .firebase,
+    ).toEqual({ authEmulator: 'h:1' });
+    expect(readBuildConfig(undefined, ios).firebase).toEqual({});
   });
 
   it.each<[string, Record<string, string>, boolean]>([

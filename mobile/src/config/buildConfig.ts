@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
-import { readFirebaseWebConfig } from '../platform/firebaseWeb/firebaseWebConfig';
+import { readFirebaseConfig } from '../platform/firebaseConfig';
 import { isRecord } from '../platform/json';
 import type { BackendKind, PlatformConfig } from '../platform/Platform';
 
@@ -43,12 +43,8 @@ export function readBuildConfig(extra: unknown, surroundings: Surroundings): Bui
     downloadPageUrl: text('downloadPageUrl'),
     appCheck: values.appCheck === true,
     pushUnavailable: surroundings.os === 'web' && backend === 'firebase',
-    ...optional('firebaseWeb', readFirebaseWebConfig(values.firebaseWeb)),
+    firebase: readFirebaseConfig(values.firebase),
   };
-}
-
-function optional<K extends string, V>(key: K, value: V | undefined) {
-  return value === undefined ? {} : ({ [key]: value } as Record<K, V>);
 }
 
 function resolveRelayBaseUrl(

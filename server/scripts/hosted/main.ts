@@ -27,7 +27,7 @@ const ports = Object.fromEntries(
   (Object.keys(DEFAULT_PORTS) as (keyof SuitePorts)[]).map((name) => [name, port(name)]),
 ) as unknown as SuitePorts;
 const host = process.env.HOST ?? '127.0.0.1';
-const webDir = join(SERVER_DIR, '..', 'mobile', 'dist-firebase');
+const webDir = join(SERVER_DIR, '..', 'mobile', 'dist.firebase');
 
 buildFunctions();
 ensureWebBuild(webDir, webBuildSettings({ projectId: 'demo-ppyong', host, ports }));

@@ -1,7 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, doc, getFirestore, onSnapshot } from 'firebase/firestore';
 import type { Documents } from '../documents';
-import { hostAndPort } from './firebaseWebConfig';
+import { hostAndPort } from '../firebaseConfig';
 
 export function createWebFirebaseDocuments(
   app: FirebaseApp,
