@@ -1,17 +1,13 @@
 // The web app built for Firebase, served by Hosting under the emulator suite that `npm test`
 // runs beside the journeys (or one started for a file run alone).
 import assert from 'node:assert/strict';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, afterEach, before } from 'node:test';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { ensureWebBuild } from '../../scripts/web-build.mjs';
 import {
   SUITE_ENV,
-  buildFunctions,
-  freePorts,
   hostingUrl,
-  startHostedSuite,
+  startScratchSuite,
   webBuildSettings,
 } from '../../server/scripts/hosted/suite.ts';
 import type { SuiteAddress } from '../../server/scripts/hosted/suite.ts';
@@ -48,11 +44,7 @@ async function suiteFor(): Promise<{ suite: SuiteAddress; stop(): Promise<void> 
   if (given !== undefined) {
     return { suite: JSON.parse(given) as SuiteAddress, stop: async () => undefined };
   }
-  buildFunctions();
-  const suite = await startHostedSuite({
-    ports: await freePorts(),
-    webDir: join(tmpdir(), `ppyong-hosted-web-${process.pid}`),
-  });
+  const suite = await startScratchSuite();
   return { suite, stop: suite.stop };
 }
 

@@ -5,12 +5,7 @@
 import { deleteApp } from 'firebase/app';
 import { doc, onSnapshot } from 'firebase/firestore';
 import { PUSH_SINK_COLLECTION } from '../src/firebase/pushSink.js';
-import {
-  buildFunctions,
-  freePorts,
-  functionUrl,
-  startHostedSuite,
-} from '../scripts/hosted/suite.js';
+import { freePorts, functionUrl, startScratchSuite } from '../scripts/hosted/suite.js';
 import type { SuiteAddress } from '../scripts/hosted/suite.js';
 import { signIn } from '../test/support/hostedSuite.js';
 import type { Client } from '../test/support/hostedSuite.js';
@@ -133,7 +128,6 @@ async function cost(suite: SuiteAddress, tally: ReturnType<typeof noTally>) {
   }
 }
 
-buildFunctions();
 const ports = await freePorts();
 const tally = noTally();
 const proxy = await startFirestoreTally(
@@ -141,11 +135,7 @@ const proxy = await startFirestoreTally(
   tally,
   PUSH_SINK_COLLECTION,
 );
-const suite = await startHostedSuite({
-  ports,
-  webDir: `/tmp/ppyong-bench-web-${process.pid}`,
-  functionsFirestore: proxy.address,
-});
+const suite = await startScratchSuite({ ports, functionsFirestore: proxy.address });
 try {
   await cost(suite, tally);
   await latency(suite);

@@ -99,6 +99,34 @@ export async function freePorts(): Promise<SuitePorts> {
   ) as unknown as SuitePorts;
 }
 
+/**
+ * A suite for one run (tests, a bench): free ports, Hosting on a scratch folder, and both gone
+ * when it stops or the process ends. The functions are built first.
+ */
+export async function startScratchSuite(
+  options: Partial<Pick<SuiteOptions, 'ports' | 'functionsFirestore'>> = {},
+): Promise<HostedSuite> {
+  buildFunctions();
+  const webDir = mkdtempSync(join(tmpdir(), 'ppyong-hosted-web-'));
+  const removeWeb = () => rmSync(webDir, { recursive: true, force: true });
+  process.on('exit', removeWeb);
+  try {
+    const ports = options.ports ?? (await freePorts());
+    const suite = await startHostedSuite({ ...options, ports, webDir });
+    return {
+      ...suite,
+      async stop() {
+        await suite.stop();
+        removeWeb();
+        process.off('exit', removeWeb);
+      },
+    };
+  } catch (error) {
+    removeWeb();
+    throw error;
+  }
+}
+
 /** Type-checks and bundles the functions into lib/, as deploy does. */
 export function buildFunctions(): void {
   const built = spawnSync('npm', ['run', 'build'], { cwd: SERVER_DIR, stdio: 'inherit' });
@@ -274,6 +302,7 @@ export async function startHostedSuite(options: SuiteOptions): Promise<HostedSui
         }
       }
     }
+    rmSync(dir, { recursive: true, force: true });
   };
   process.on('exit', killNow);
   try {

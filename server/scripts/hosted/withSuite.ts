@@ -2,10 +2,7 @@
 // when the command ends, however it ends. A command run inside another's suite reuses it.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { SUITE_ENV, buildFunctions, freePorts, startHostedSuite } from './suite.js';
+import { SUITE_ENV, startScratchSuite } from './suite.js';
 import type { SuiteAddress } from './suite.js';
 
 const command = process.argv.slice(2).join(' ');
@@ -25,16 +22,14 @@ async function run(env: NodeJS.ProcessEnv): Promise<number> {
 if (process.env[SUITE_ENV] !== undefined) {
   process.exitCode = await run(process.env);
 } else {
-  buildFunctions();
-  const webDir = join(tmpdir(), `ppyong-hosted-web-${process.pid}`);
   const started = Date.now();
-  const suite = await startHostedSuite({ ports: await freePorts(), webDir });
+  const suite = await startScratchSuite();
   console.log(`hosted suite ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   const address: SuiteAddress = {
     projectId: suite.projectId,
     host: suite.host,
     ports: suite.ports,
-    webDir,
+    webDir: suite.webDir,
   };
   try {
     process.exitCode = await run({
@@ -45,6 +40,5 @@ if (process.env[SUITE_ENV] !== undefined) {
     });
   } finally {
     await suite.stop();
-    rmSync(webDir, { recursive: true, force: true });
   }
 }

@@ -6,6 +6,7 @@ import { doc, getDoc } from 'firebase/firestore';
 import { httpsCallableFromURL } from 'firebase/functions';
 import { PUSH_SINK_COLLECTION } from '../../src/firebase/pushSink.js';
 import { MESSAGES } from '../../src/functions/messages.js';
+import { digest } from '../../src/functions/secrets.js';
 import { functionUrl, hostingUrl } from '../../scripts/hosted/suite.js';
 import type { SuiteAddress } from '../../scripts/hosted/suite.js';
 import { hostedSuite, signIn, watch } from '../support/hostedSuite.js';
@@ -175,11 +176,18 @@ test('the widget address answers 200, 401 and 400 on both of its addresses', asy
 test('a deleted account leaves nothing behind and its sign-in stops working', async () => {
   const [minji, junho] = [await person('민지'), await person('준호')];
   await pair(minji, junho);
-  await junho.call('addFcmToken', { token: `phone-${junho.uid}` });
-  await junho.call('rotateWidgetToken');
+  const device = `phone-${junho.uid}`;
+  await junho.call('addFcmToken', { token: device });
+  const { token } = await junho.call('rotateWidgetToken');
   await junho.call('deleteAccount');
 
-  for (const path of [`users/${junho.uid}`, `private/${junho.uid}`]) {
+  const gone = [
+    `users/${junho.uid}`,
+    `private/${junho.uid}`,
+    `deviceTokens/${digest(device)}`,
+    `widgetTokens/${digest(String(token))}`,
+  ];
+  for (const path of gone) {
     assert.equal((await admin.db.doc(path).get()).exists, false, path);
   }
   assert.equal((await getDoc(doc(minji.db, `users/${minji.uid}`))).get('pairId'), undefined);

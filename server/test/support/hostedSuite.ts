@@ -1,6 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after } from 'node:test';
 import { initializeApp } from 'firebase/app';
 import type { FirebaseApp } from 'firebase/app';
@@ -10,13 +8,7 @@ import { connectFirestoreEmulator, getFirestore, onSnapshot, doc } from 'firebas
 import type { DocumentData, Firestore } from 'firebase/firestore';
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
 import type { Functions } from 'firebase/functions';
-import {
-  REGION,
-  SUITE_ENV,
-  buildFunctions,
-  freePorts,
-  startHostedSuite,
-} from '../../scripts/hosted/suite.js';
+import { REGION, SUITE_ENV, startScratchSuite } from '../../scripts/hosted/suite.js';
 import type { SuiteAddress } from '../../scripts/hosted/suite.js';
 
 let started: Promise<SuiteAddress> | undefined;
@@ -29,11 +21,7 @@ export function hostedSuite(): Promise<SuiteAddress> {
   const given = process.env[SUITE_ENV];
   if (given !== undefined) return Promise.resolve(JSON.parse(given) as SuiteAddress);
   started ??= (async () => {
-    buildFunctions();
-    const suite = await startHostedSuite({
-      ports: await freePorts(),
-      webDir: join(tmpdir(), `ppyong-hosted-web-${process.pid}`),
-    });
+    const suite = await startScratchSuite();
     after(() => suite.stop());
     return suite;
   })();
