@@ -9,8 +9,15 @@ const command = process.argv.slice(2).join(' ');
 if (command === '') throw new Error('usage: withSuite.ts <command>');
 
 async function run(env: NodeJS.ProcessEnv): Promise<number> {
-  const child = spawn(command, { shell: true, stdio: 'inherit', env });
-  const forward = (signal: NodeJS.Signals) => child.kill(signal);
+  // A group of its own, so that a signal reaches the shell's children too, not the shell alone.
+  const child = spawn(command, { shell: true, stdio: 'inherit', env, detached: true });
+  const forward = (signal: NodeJS.Signals) => {
+    try {
+      process.kill(-child.pid!, signal);
+    } catch {
+      // Already gone.
+    }
+  };
   process.on('SIGINT', forward);
   process.on('SIGTERM', forward);
   const [code, signal] = (await once(child, 'exit')) as [number | null, NodeJS.Signals | null];
