@@ -72,7 +72,8 @@ export function ensureWebBuild(dir = webDir, settings = {}) {
     {
       cwd: mobile,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, ...settings, CI: '1' },
+      // Expo's telemetry would look up its host even offline: nothing leaves the machine.
+      env: { ...process.env, ...settings, CI: '1', EXPO_NO_TELEMETRY: '1' },
     },
   );
   // Fonts as WOFF2 slices, icons and manifest, the page's head, compressed copies.

@@ -65,7 +65,11 @@ module.exports = config;
   const result = spawnSync(
     join(repo, 'node_modules', '.bin', 'expo'),
     ['export', '--platform', 'web', '--output-dir', 'dist'],
-    { cwd: app, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CI: '1' } },
+    {
+      cwd: app,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    },
   );
   if (result.status !== 0) throw new Error('the blank app did not build');
   console.log(`blank app: ${packed.replace(/\.tgz$/, '')}`);
