@@ -3,6 +3,8 @@ import { createConnection } from 'node:net';
 import Database from 'better-sqlite3';
 import {
   chmodSync,
+  copyFileSync,
+  existsSync,
   mkdtempSync,
   openSync,
   readFileSync,
@@ -20,7 +22,16 @@ import { MESSAGES } from '../src/functions/messages.js';
 import { CODE_ALPHABET } from '../src/functions/secrets.js';
 import { DATABASE_FILE, DatabaseRefused } from '../src/local/database.js';
 import { startHost } from '../src/local/host.js';
-import { failure, Live, pairUp, post, postFrom, signUp } from './support/client.js';
+import {
+  failure,
+  headerOf,
+  Live,
+  pairUp,
+  post,
+  postFrom,
+  rawExchange,
+  signUp,
+} from './support/client.js';
 import type { Json, User } from './support/client.js';
 import { startTestHost } from './support/host.js';
 import type { TestHost } from './support/host.js';
@@ -157,7 +168,7 @@ describe('an attacker next to an honest user', () => {
     await honestHeartArrives();
   });
 
-  test('a socket that floods messages is closed, and one that never reads stops being read', async () => {
+  test('a socket that floods messages is closed, and one that never reads is let go', async () => {
     const flooder = await signUp(host.url, '127.0.0.6');
     const flood = await Live.open(host.url, flooder.token, '127.0.0.6');
     for (let i = 0; i < 50; i += 1) flood.send({ op: 'listen', id: i, path: 'pairs/none' });
@@ -211,7 +222,123 @@ describe('an attacker next to an honest user', () => {
       setTimeout(() => resolve('still open'), 5000);
     });
     socket.destroy();
-    assert.match(ended, /^HTTP\/1\.1 408|^$/);
+    assert.match(ended, /^HTTP\/1\.1 408 /);
+    assert.equal(headerOf(ended, 'x-frame-options'), 'DENY', 'with the security headers');
+  });
+});
+
+describe('limits held at exactly their size, across workers', () => {
+  let tight: TestHost;
+  before(async () => {
+    tight = await startTestHost({
+      limits: {
+        socketsPerAddress: 3,
+        httpConnectionsPerAddress: 3,
+        listensPerAccount: 3,
+        callsPerSignIn: { capacity: 3, perSecond: 0.001 },
+        callsPerAddress: { capacity: 20, perSecond: 0.001 },
+        // Room for a socket to ask for far more than it reads.
+        messages: { capacity: 1e6, perSecond: 1e6 },
+        outputHighWaterBytes: 16 * 1024,
+      },
+    });
+  });
+  after(() => tight.close());
+
+  test('sockets of one address: as many as the limit open, and no more', async () => {
+    const from = '127.0.0.11';
+    const open = await Promise.all([1, 2, 3].map(() => Live.open(tight.url, undefined, from)));
+    await assert.rejects(Live.open(tight.url, undefined, from), /429/);
+    const elsewhere = await Live.open(tight.url, undefined, '127.0.0.12');
+    for (const live of [...open, elsewhere]) live.close();
+  });
+
+  test('plain connections of one address: past the limit they are turned away', async () => {
+    // Each process that serves HTTP keeps its own count: with workers, one address may hold
+    // that many on each.
+    const processes = Number(process.env.PPYONG_WORKERS || 1);
+    const call =
+      'POST /sendHeart HTTP/1.1\r\nHost: localhost\r\nContent-Length: 11\r\n\r\n{"data":{}}';
+    const kept = [];
+    let refused: string | undefined;
+    while (refused === undefined && kept.length <= 3 * processes) {
+      const answer = await rawExchange(tight.port, call, { from: '127.0.0.13' });
+      if (answer.head.startsWith('HTTP/1.1 401 ')) kept.push(answer.socket);
+      else refused = answer.head;
+    }
+    assert.ok(kept.length >= 3, `only ${kept.length} let in`);
+    assert.match(refused ?? 'none refused', /^HTTP\/1\.1 429 /);
+    assert.equal(headerOf(refused ?? '', 'x-content-type-options'), 'nosniff');
+    const other = await rawExchange(tight.port, call, { from: '127.0.0.14' });
+    assert.match(other.head, /^HTTP\/1\.1 401 /, 'another address is still served');
+    for (const socket of [...kept, other.socket]) socket.destroy();
+  });
+
+  test('calls are limited per sign-in and per address, before the token is looked at', async () => {
+    const limited = { http: 429, status: 'RESOURCE_EXHAUSTED', message: MESSAGES.busy };
+    const user = await signUp(tight.url, '127.0.0.16');
+    const rename = () => user.call('registerUser', { name: '민지', marketing: false });
+    const replies = [await rename(), await rename(), await rename(), await rename()];
+    assert.deepEqual(
+      replies.map((reply) => reply.status),
+      [200, 200, 200, 429],
+    );
+    assert.deepEqual(failure(replies[3] ?? { status: 0, body: {} }), limited);
+    const neighbour = await signUp(tight.url, '127.0.0.16');
+    assert.equal((await neighbour.call('registerUser', { name: '준호' })).status, 200);
+
+    const stranger = () => postFrom('127.0.0.17', tight.url, '/sendHeart', '{"data":{}}');
+    const statuses: number[] = [];
+    for (let i = 0; i < 21; i += 1) statuses.push((await stranger()).status);
+    assert.deepEqual(statuses, [...Array<number>(20).fill(401), 429]);
+  });
+
+  test('a socket that does not read loses its listens', async () => {
+    const user = await signUp(tight.url, '127.0.0.18');
+    const deaf = await Live.open(tight.url, user.token, '127.0.0.18');
+    for (const path of ['pairs/n1', 'pairs/n2', `users/${user.uid}`]) {
+      assert.equal((await deaf.listen(path, path)).op, 'snapshot');
+    }
+    const other = await Live.open(tight.url, user.token, '127.0.0.18');
+    assert.equal((await other.listen('free', 'pairs/n4')).code, 'resource-exhausted');
+    deaf.socket.pause();
+    // Each asks for its document afresh: far more than the connection holds, never read.
+    const again = JSON.stringify({ op: 'listen', id: 'x'.repeat(190), path: `users/${user.uid}` });
+    for (let i = 0; i < 20_000; i += 1) deaf.send(again);
+    let reply: Json = {};
+    for (let tries = 0; tries < 200 && reply.op !== 'snapshot'; tries += 1) {
+      reply = await other.listen('free', 'pairs/n4');
+      if (reply.op !== 'snapshot') await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    assert.equal(reply.op, 'snapshot', 'the account still holds the listens of the socket');
+    other.close();
+    deaf.socket.terminate();
+  });
+
+  test('listens of one account are counted over all its sockets', async () => {
+    const user = await signUp(tight.url, '127.0.0.15');
+    const [first, second] = await Promise.all([
+      Live.open(tight.url, user.token, '127.0.0.15'),
+      Live.open(tight.url, user.token, '127.0.0.15'),
+    ]);
+    assert.equal((await first.listen('a', 'pairs/n1')).op, 'snapshot');
+    assert.equal((await first.listen('b', `users/${user.uid}`)).op, 'snapshot');
+    assert.equal((await second.listen('c', 'pairs/n3')).op, 'snapshot');
+    assert.deepEqual(await second.listen('d', 'pairs/n4'), {
+      op: 'error',
+      id: 'd',
+      code: 'resource-exhausted',
+    });
+    // A socket that goes gives its listens back, on whichever worker it was.
+    first.close();
+    await first.closed;
+    let again: Json = {};
+    for (let tries = 0; tries < 50 && again.op !== 'snapshot'; tries += 1) {
+      again = await second.listen('d', 'pairs/n4');
+      if (again.op !== 'snapshot') await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    assert.equal(again.op, 'snapshot');
+    second.close();
   });
 });
 
@@ -242,6 +369,29 @@ describe('the data folder', () => {
     return { dataDir, file: join(dataDir, DATABASE_FILE), token: user.token };
   }
 
+  /** Another program's SQLite file in WAL mode, with commits still in its log. */
+  function foreignWithLog(file: string, tables: string): void {
+    const scratch = mkdtempSync(join(tmpdir(), 'ppyong-foreign-'));
+    const source = join(scratch, 'other.sqlite');
+    const other = new Database(source);
+    other.pragma('journal_mode = WAL');
+    other.pragma('wal_autocheckpoint = 0');
+    other.exec(tables);
+    other.pragma('wal_checkpoint(TRUNCATE)');
+    other.exec('CREATE TABLE log (line TEXT); INSERT INTO log VALUES (1), (2), (3)');
+    // Copied while it is open: what a crash of that program leaves.
+    copyFileSync(source, file);
+    copyFileSync(`${source}-wal`, `${file}-wal`);
+    other.close();
+    rmSync(scratch, { recursive: true, force: true });
+  }
+
+  const rewrite = (file: string, sql: string) => {
+    const db = new Database(file);
+    db.exec(sql);
+    db.close();
+  };
+
   const spoil: [string, (file: string) => void, RegExp][] = [
     [
       'damaged',
@@ -258,25 +408,63 @@ describe('the data folder', () => {
       'another program’s database',
       (file) => {
         rmSync(file);
-        const other = new Database(file);
-        other.exec('CREATE TABLE notes (text TEXT)');
-        other.close();
+        rewrite(file, 'CREATE TABLE notes (text TEXT)');
       },
       /is not a 뿅 database/,
     ],
+    [
+      'another program’s database sharing some of the host’s table names',
+      (file) => {
+        rmSync(file);
+        rewrite(file, 'CREATE TABLE docs (path TEXT); CREATE TABLE accounts (uid TEXT)');
+      },
+      /is not a 뿅 database/,
+    ],
+    [
+      'another program’s database with commits in its log',
+      (file) => {
+        rmSync(file);
+        foreignWithLog(file, 'CREATE TABLE notes (text TEXT)');
+      },
+      /is not a 뿅 database/,
+    ],
+    [
+      'this host’s, with its sessions dropped',
+      (file) => rewrite(file, 'DROP TABLE sessions'),
+      /lacks the sessions table:/,
+    ],
+    [
+      'gone, with its log left beside it',
+      (file) => {
+        rmSync(file);
+        foreignWithLog(file, 'CREATE TABLE docs (path TEXT)');
+        rmSync(file);
+      },
+      /is missing, but its log .*-wal is there/,
+    ],
   ];
+
+  /** Each file of the database, as bytes and mode, or absent. */
+  const files = (file: string) =>
+    [file, `${file}-wal`, `${file}-shm`].map((path) =>
+      existsSync(path)
+        ? { path, mode: statSync(path).mode & 0o777, bytes: readFileSync(path) }
+        : path,
+    );
+
   for (const [label, damage, message] of spoil) {
     test(`a database file that is ${label} is refused, not served as a fresh one`, async () => {
       const { dataDir, file } = await usedFolder();
       try {
         damage(file);
-        const before = readFileSync(file);
+        for (const path of [file, `${file}-wal`]) if (existsSync(path)) chmodSync(path, 0o644);
+        const before = files(file);
         await assert.rejects(startHost({ port: 0, dataDir, log: false }), (error: unknown) => {
           assert.ok(error instanceof DatabaseRefused);
           assert.match(error.message, message);
           return true;
         });
-        assert.deepEqual(readFileSync(file), before, 'the file is left as it was');
+        assert.deepEqual(files(file), before, 'every file is left as it was, modes too');
       } finally {
         rmSync(dataDir, { recursive: true, force: true });
       }
@@ -298,6 +486,20 @@ describe('the data folder', () => {
         token,
       );
       assert.equal(reply.status, 200);
+      await running.close();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  test('a file left by a first start cut short, before any table was made, opens', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'ppyong-cut-'));
+    try {
+      const db = new Database(join(dataDir, DATABASE_FILE));
+      db.pragma('journal_mode = WAL');
+      db.close();
+      const running = await startHost({ port: 0, dataDir, log: false });
+      await signUp(running.url);
       await running.close();
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
@@ -348,6 +550,46 @@ describe('the data folder', () => {
       });
       db?.pragma('query_only = OFF');
       assert.equal((await call('registerUser')).status, 200);
+
+      // A sign-in storage cannot check closes the socket as trouble, never as a lost sign-in.
+      const fresh = await signUp(running.url);
+      db?.exec('ALTER TABLE sessions RENAME TO sessions_away');
+      const troubled = await Live.open(running.url, fresh.token);
+      assert.deepEqual(await troubled.closed, { code: 1011, reason: 'try again later' });
+      db?.exec('ALTER TABLE sessions_away RENAME TO sessions');
+      const again = await Live.open(running.url, fresh.token);
+      assert.deepEqual(await again.next(() => true), { op: 'ready' });
+      again.close();
+    } finally {
+      await running.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  test('sign-ups that storage trouble turned away leave the address its allowance', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'ppyong-full-'));
+    let db: Database.Database | undefined;
+    const running = await startHost({
+      port: 0,
+      dataDir,
+      log: false,
+      limits: { signUps: { capacity: 3, perSecond: 0.001 } },
+      onDatabase: (opened) => (db = opened),
+    });
+    const signUps = async (count: number) => {
+      const replies = [];
+      for (let i = 0; i < count; i += 1) {
+        replies.push(
+          (await postFrom('127.0.0.8', running.url, '/auth/anonymous', undefined)).status,
+        );
+      }
+      return replies;
+    };
+    try {
+      db?.pragma('query_only = ON');
+      assert.deepEqual(await signUps(5), [503, 503, 503, 503, 503]);
+      db?.pragma('query_only = OFF');
+      assert.deepEqual(await signUps(4), [200, 200, 200, 429]);
     } finally {
       await running.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -16,7 +16,11 @@ export interface HostCalls {
     data: unknown,
     address: string | undefined,
   ): Promise<unknown>;
-  widgetHeart(token: string | undefined, body: string): Promise<unknown>;
+  widgetHeart(
+    token: string | undefined,
+    body: string,
+    address: string | undefined,
+  ): Promise<unknown>;
   signUp(address: string | undefined): Promise<{ uid: string; token: string }>;
   /** Resolves once the sign-in's sockets are closed, on every worker. */
   signOut(token: string | undefined): Promise<void>;
@@ -39,10 +43,17 @@ export function localCalls(
       return runWidgetHeart(deps, token, body);
     },
     async signUp(address) {
-      if (!signUps.take(addressKey(address))) {
+      const key = addressKey(address);
+      if (!signUps.take(key)) {
         throw new FunctionError('RESOURCE_EXHAUSTED', MESSAGES.signUpsLimited);
       }
-      return auth.signUp();
+      try {
+        return auth.signUp();
+      } catch (error) {
+        // No account was made (a full disk, say): the address keeps its allowance.
+        signUps.giveBack(key);
+        throw error;
+      }
     },
     async signOut(token) {
       const uid = token === undefined ? undefined : auth.verify(token)?.uid;

@@ -110,5 +110,5 @@
     return { sent: false, note: null, statusText, error: true };
   }
 
-  globalThis.ppyongWidgetCore = { Key, relativeTime, viewOf, requestOf, outcomeOf };
+  globalThis.ppyongWidgetCore = { Key, text, relativeTime, viewOf, requestOf, outcomeOf };
 })();
