@@ -52,7 +52,7 @@ const cases = JSON.parse(
 // The page loads the core as a plain script that leaves its functions on the global object.
 const sandbox: { ppyongWidgetCore?: WidgetCore } = {};
 runInNewContext(
-  readFileSync(new URL('server/src/local/widget/widgetCore.js', root), 'utf8'),
+  readFileSync(new URL('server/src/local/http/widget/widgetCore.js', root), 'utf8'),
   sandbox,
 );
 const core = sandbox.ppyongWidgetCore as WidgetCore;

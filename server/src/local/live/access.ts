@@ -1,4 +1,4 @@
-import type { DocData } from '../store/store.js';
+import type { DocData } from '../../store/store.js';
 
 /**
  * What a signed-in user may follow: its own user document, and a pair that holds it. A pair

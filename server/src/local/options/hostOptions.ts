@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { AddressInfo, Server } from 'node:net';
-import type { Log } from '../functions/ports.js';
-import type { HostLimits } from './limits.js';
+import type { Log } from '../../functions/ports.js';
+import type { HostLimits } from '../guards/limits.js';
 
 export interface HostOptions {
   /** 0 picks a free port; default 8787. */

@@ -1,4 +1,4 @@
-import type { Push } from '../functions/ports.js';
+import type { Push } from '../../functions/ports.js';
 
 const APP_NAME = 'ppyong-host';
 
@@ -10,7 +10,7 @@ export async function loadFcm(): Promise<Push | undefined> {
   if (!process.env.GOOGLE_APPLICATION_CREDENTIALS) return undefined;
   const { applicationDefault, getApps, initializeApp } = await import('firebase-admin/app');
   const { getMessaging } = await import('firebase-admin/messaging');
-  const { fcmPush } = await import('../firebase/fcmPush.js');
+  const { fcmPush } = await import('../../firebase/fcmPush.js');
   const app =
     getApps().find((candidate) => candidate.name === APP_NAME) ??
     initializeApp({ credential: applicationDefault() }, APP_NAME);

@@ -1,11 +1,11 @@
-import { paths } from '../functions/docs.js';
-import { cryptoRandom } from '../functions/systemPorts.js';
-import { SqliteStore } from '../store/sqliteStore.js';
-import type { Store } from '../store/store.js';
-import { HostAuth } from './auth.js';
+import { paths } from '../../functions/docs.js';
+import { cryptoRandom } from '../../functions/systemPorts.js';
+import { SqliteStore } from '../../store/sqliteStore.js';
+import type { Store } from '../../store/store.js';
+import { HostAuth } from '../calls/auth.js';
 import { openDatabase } from './database.js';
-import type { HostOptions } from './hostOptions.js';
-import type { LiveChange, LiveDocuments } from './live.js';
+import type { HostOptions } from '../options/hostOptions.js';
+import type { LiveChange, LiveDocuments } from '../live/live.js';
 
 type CommitListener = (changes: readonly LiveChange[]) => void;
 

@@ -1,8 +1,8 @@
 import type { Database, Statement } from 'better-sqlite3';
-import type { Random } from '../functions/ports.js';
-import { digest, newSecretToken } from '../functions/secrets.js';
-import { Lru } from '../store/lru.js';
-import { sqlite } from '../store/sqliteErrors.js';
+import type { Random } from '../../functions/ports.js';
+import { digest, newSecretToken } from '../../functions/secrets.js';
+import { Lru } from '../../store/lru.js';
+import { sqlite } from '../../store/sqliteErrors.js';
 
 const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 

@@ -1,5 +1,5 @@
-import type { Push, PushMessage, Random } from '../functions/ports.js';
-import { newSecretToken } from '../functions/secrets.js';
+import type { Push, PushMessage, Random } from '../../functions/ports.js';
+import { newSecretToken } from '../../functions/secrets.js';
 
 /** Host push tokens carry this prefix; every other token is taken for an FCM token. */
 export const LOCAL_TOKEN_PREFIX = 'local:';

@@ -1,11 +1,11 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import { addressKey } from '../functions/address.js';
-import { FunctionError } from '../functions/errors.js';
-import { MESSAGES } from '../functions/messages.js';
-import { digest } from '../functions/secrets.js';
+import { addressKey } from '../../functions/address.js';
+import { FunctionError } from '../../functions/errors.js';
+import { MESSAGES } from '../../functions/messages.js';
+import { digest } from '../../functions/secrets.js';
 import type { HostCalls } from './calls.js';
-import { KeyedBuckets } from './limits.js';
-import type { HostLimits } from './limits.js';
+import { KeyedBuckets } from '../guards/limits.js';
+import type { HostLimits } from '../guards/limits.js';
 
 /**
  * How long a refused call waits for its answer: a client calling nonstop then waits instead of

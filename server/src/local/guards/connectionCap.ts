@@ -1,5 +1,5 @@
 import type { Socket } from 'node:net';
-import { addressKey } from '../functions/address.js';
+import { addressKey } from '../../functions/address.js';
 import { Counter } from './limits.js';
 
 /**

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { bearerToken } from '../functions/bearer.js';
-import type { FunctionError } from '../functions/errors.js';
-import { HTTP_STATUS } from '../functions/errors.js';
+import { bearerToken } from '../../functions/bearer.js';
+import type { FunctionError } from '../../functions/errors.js';
+import { HTTP_STATUS } from '../../functions/errors.js';
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);

@@ -1,5 +1,5 @@
-import type { Admission } from './admission.js';
-import type { HostAuth } from './auth.js';
+import type { Admission } from '../guards/admission.js';
+import type { HostAuth } from '../calls/auth.js';
 import { FAILED, LIMITED } from './live.js';
 import type { LiveCore, LiveDocuments } from './live.js';
 

@@ -2,16 +2,16 @@
 // document, account and limit is the writer's, asked over the IPC channel.
 import { Socket } from 'node:net';
 import type { Server } from 'node:net';
-import { FunctionError } from '../functions/errors.js';
-import { cryptoRandom } from '../functions/systemPorts.js';
-import { StorageError } from '../store/storageError.js';
+import { FunctionError } from '../../functions/errors.js';
+import { cryptoRandom } from '../../functions/systemPorts.js';
+import { StorageError } from '../../store/storageError.js';
 import { Batch } from './batch.js';
-import type { HostCalls } from './calls.js';
-import { hostLog } from './hostOptions.js';
-import { createHostServer } from './httpServer.js';
-import { FAILED, LIMITED, LiveHub } from './live.js';
-import type { LiveCore } from './live.js';
-import { PushChannel } from './pushChannel.js';
+import type { HostCalls } from '../calls/calls.js';
+import { hostLog } from '../options/hostOptions.js';
+import { createHostServer } from '../http/httpServer.js';
+import { FAILED, LIMITED, LiveHub } from '../live/live.js';
+import type { LiveCore } from '../live/live.js';
+import { PushChannel } from '../push/pushChannel.js';
 import { workerTokenPrefix } from './workerProtocol.js';
 import type {
   CallFailure,

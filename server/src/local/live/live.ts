@@ -3,16 +3,16 @@ import { WebSocket } from 'ws';
 import type { RawData } from 'ws';
 import type { IncomingMessage } from 'node:http';
 import type { WebSocketServer } from 'ws';
-import { addressKey } from '../functions/address.js';
-import { isDocPath } from '../store/paths.js';
-import { parseDoc } from '../store/sqliteStore.js';
-import type { DocData } from '../store/store.js';
+import { addressKey } from '../../functions/address.js';
+import { isDocPath } from '../../store/paths.js';
+import { parseDoc } from '../../store/sqliteStore.js';
+import type { DocData } from '../../store/store.js';
 import { canRead } from './access.js';
-import { endWithStatus } from './bareAnswer.js';
-import { parseJson } from './json.js';
-import { Bucket } from './limits.js';
-import type { HostLimits } from './limits.js';
-import type { PushChannel } from './pushChannel.js';
+import { endWithStatus } from '../guards/bareAnswer.js';
+import { parseJson } from '../guards/json.js';
+import { Bucket } from '../guards/limits.js';
+import type { HostLimits } from '../guards/limits.js';
+import type { PushChannel } from '../push/pushChannel.js';
 
 const HEARTBEAT_MS = 30_000;
 /** The largest message a socket may send. */

@@ -1,12 +1,12 @@
-import { addressKey } from '../functions/address.js';
-import { FunctionError } from '../functions/errors.js';
-import { runCallable, runWidgetHeart } from '../functions/index.js';
-import type { CallableName } from '../functions/index.js';
-import { MESSAGES } from '../functions/messages.js';
-import type { Deps } from '../functions/ports.js';
-import { revokeWidgetToken } from '../functions/revokeWidgetToken.js';
+import { addressKey } from '../../functions/address.js';
+import { FunctionError } from '../../functions/errors.js';
+import { runCallable, runWidgetHeart } from '../../functions/index.js';
+import type { CallableName } from '../../functions/index.js';
+import { MESSAGES } from '../../functions/messages.js';
+import type { Deps } from '../../functions/ports.js';
+import { revokeWidgetToken } from '../../functions/revokeWidgetToken.js';
 import type { HostAuth } from './auth.js';
-import type { KeyedBuckets } from './limits.js';
+import type { KeyedBuckets } from '../guards/limits.js';
 
 /** What the HTTP side asks of the host's functions and accounts, wherever they run. */
 export interface HostCalls {

@@ -1,9 +1,9 @@
-import type { ErrorStatus } from '../functions/errors.js';
-import type { CallableName } from '../functions/index.js';
-import type { PushMessage } from '../functions/ports.js';
-import type { HostLimits } from './limits.js';
-import type { Session } from './live.js';
-import { LOCAL_TOKEN_PREFIX } from './pushChannel.js';
+import type { ErrorStatus } from '../../functions/errors.js';
+import type { CallableName } from '../../functions/index.js';
+import type { PushMessage } from '../../functions/ports.js';
+import type { HostLimits } from '../guards/limits.js';
+import type { Session } from '../live/live.js';
+import { LOCAL_TOKEN_PREFIX } from '../push/pushChannel.js';
 
 /** The push token prefix of one worker's sockets: a token names the worker that holds it. */
 export function workerTokenPrefix(index: number): string {
