@@ -84,7 +84,8 @@ test('the hosted widget address reads the kind from the raw body, after the toke
 });
 
 test('Hosting sends the embedded host’s security headers; the page may reach only sign-in and Firestore besides', async () => {
-  const { CONTENT_SECURITY_POLICY, SECURITY_HEADERS } = await import('../src/local/headers.js');
+  const { CONTENT_SECURITY_POLICY, SECURITY_HEADERS } =
+    await import('../src/local/guards/headers.js');
   const config = JSON.parse(await readFile(new URL('../firebase.json', import.meta.url), 'utf8'));
   const rules = config.hosting.headers as {
     source: string;
