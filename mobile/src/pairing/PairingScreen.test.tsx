@@ -6,7 +6,7 @@ import { fakeSession } from '../../test/session';
 import { userDocumentPath } from '../backend/contract';
 import { buildConfig } from '../config/buildConfig';
 import { FunctionsError } from '../platform/functions';
-import { PairingScreen } from './PairingScreen';
+import { COPIED_MESSAGE, PairingScreen } from './PairingScreen';
 import { inviteShareText } from './shareInvite';
 
 const CODE_LABEL = '초대코드 K 7 Q 2 M 9';
@@ -198,16 +198,32 @@ describe('sharing the invite', () => {
     ]);
   });
 
-  it('hands that text to the share sheet and ignores how the sheet closed', async () => {
+  it.each([
+    ['shared', null],
+    ['dismissed', null],
+    ['copied', 'message'],
+    ['unavailable', 'dialog'],
+    ['fails', 'dialog'],
+  ] as const)('when the sheet ends %s, shows the %s it needs', async (outcome, shows) => {
     const { user, platform } = await shown({ withCode: true });
-    platform.share.outcome = 'dismissed';
+    platform.share.outcome = outcome;
     await user.press(button('코드 보내기'));
 
+    const text = inviteShareText('자기', 'K7Q2M9', buildConfig.downloadPageUrl);
     expect(buildConfig.downloadPageUrl).toMatch(/^https:\/\//);
-    expect(platform.share.shared).toEqual([
-      inviteShareText('자기', 'K7Q2M9', buildConfig.downloadPageUrl),
-    ]);
+    expect(platform.share.shared).toEqual([text]);
+    expect(screen.queryByText(COPIED_MESSAGE) !== null).toBe(shows === 'message');
+    // The invite to copy by hand, whole and unchangeable.
+    const field = screen.queryByLabelText('보낼 글');
+    expect(field !== null).toBe(shows === 'dialog');
+    if (field !== null) {
+      expect(field.props.value).toBe(text);
+      expect(field.props.editable).toBe(false);
+      await user.press(button('닫기'));
+      await act(() => jest.advanceTimersByTime(500));
+    }
     expect(button('코드 보내기')).toBeEnabled();
     expect(screen.getByLabelText(CODE_LABEL)).toBeTruthy();
+    expect(platform.log.entries.length > 0).toBe(outcome === 'fails');
   });
 });

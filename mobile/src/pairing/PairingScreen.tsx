@@ -11,10 +11,14 @@ import { HeartGlyph } from '../ui/HeartGlyph';
 import { usePlatform } from '../ui/PlatformServices';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { SecondaryButton } from '../ui/SecondaryButton';
+import { useDialogHost } from '../ui/dialogHost';
+import { useShowMessage } from '../ui/MessageBar';
 import { useRunBusy } from '../ui/useRunBusy';
+import { useStillShown } from '../ui/useStillShown';
 import { CodeBoxes } from './CodeBoxes';
 import { CodeField } from './CodeField';
-import { shareInvite } from './shareInvite';
+import { InviteTextDialog } from './InviteTextDialog';
+import { inviteShareText, shareInvite } from './shareInvite';
 
 type PairingView = 'entry' | 'noCode' | 'withCode';
 
@@ -26,6 +30,8 @@ const instructions: Record<PairingView, string> = {
 
 const ENTER_CODE = '받은 코드 입력하기';
 
+export const COPIED_MESSAGE = '코드를 복사했어요. 상대에게 붙여 넣어 보내 주세요.';
+
 /**
  * Pairs with one other person: make a code and send it, or type in the partner's. The stage
  * moves on by itself once the backend has paired the two, on this phone and on theirs.
@@ -33,8 +39,11 @@ const ENTER_CODE = '받은 코드 입력하기';
 export function PairingScreen() {
   const { session } = usePlainAppScope();
   const { inviteCode, myName } = useSession(({ inviteCode, myName }) => ({ inviteCode, myName }));
-  const { share } = usePlatform();
+  const { share, log } = usePlatform();
   const { downloadPageUrl } = useBuildConfig();
+  const showMessage = useShowMessage();
+  const stillShown = useStillShown();
+  const { dialogHost, showDialog } = useDialogHost();
   const { busy, runBusy } = useRunBusy();
   const [entering, setEntering] = useState(false);
   const [codeInput, setCodeInput] = useState('');
@@ -44,14 +53,22 @@ export function PairingScreen() {
   // The code goes as typed: the backend judges its length, content and case.
   const join = () => void runBusy(() => session.joinInvite(codeInput));
   const create = () => void runBusy(() => session.createInvite());
-  const send = () => {
-    if (inviteCode !== null) void shareInvite(share, myName, inviteCode, downloadPageUrl);
+  // Where the text was copied instead of shared, or went nowhere, the person is told how to go on.
+  const send = async () => {
+    if (inviteCode === null) return;
+    const text = inviteShareText(myName, inviteCode, downloadPageUrl);
+    const outcome = await shareInvite(share, text, log);
+    if (!stillShown()) return;
+    if (outcome === 'copied') showMessage(COPIED_MESSAGE);
+    if (outcome === 'unavailable') {
+      await showDialog<void>((controls) => <InviteTextDialog {...controls} text={text} />);
+    }
   };
 
   const primary = {
     entry: { label: '연결하기', onPress: join },
     noCode: { label: '내 코드 만들기', onPress: create },
-    withCode: { label: '코드 보내기', onPress: send },
+    withCode: { label: '코드 보내기', onPress: () => void send() },
   }[view];
   const secondary = entering
     ? { label: '돌아가기', onPress: () => setEntering(false) }
@@ -91,6 +108,7 @@ export function PairingScreen() {
           <SecondaryButton label={secondary.label} onPress={secondary.onPress} />
         </View>
       </ScrollView>
+      {dialogHost}
     </SafeAreaView>
   );
 }
