@@ -4,6 +4,8 @@ import { Button, Dialog, Text, TextInput, useTheme } from 'react-native-paper';
 import { Palette } from '../theme/palette';
 import type { DialogControls } from '../ui/dialogHost';
 import { FadingDialog } from '../ui/FadingDialog';
+import { FilteredTextInput } from '../ui/FilteredTextInput';
+import { characterCount } from '../ui/textFilter';
 
 export const NAME_MAX_LENGTH = 12;
 
@@ -25,13 +27,21 @@ export function RenameDialog({ visible, close, currentName }: RenameDialogProps)
           onChangeText={setName}
           autoFocus
           keyboardType="default"
-          maxLength={NAME_MAX_LENGTH}
+          // The limit counts characters as onboarding and the backend do, emoji as one each.
+          render={({ value, onChangeText, ...field }) => (
+            <FilteredTextInput
+              {...field}
+              value={value ?? ''}
+              onChangeText={onChangeText ?? setName}
+              maxLength={NAME_MAX_LENGTH}
+            />
+          )}
           textColor={Palette.ink}
           accessibilityLabel="내 이름"
           style={styles.field}
         />
         <Text variant="bodySmall" style={[styles.counter, { color: colors.onSurfaceVariant }]}>
-          {`${name.length}/${NAME_MAX_LENGTH}`}
+          {`${characterCount(name)}/${NAME_MAX_LENGTH}`}
         </Text>
       </Dialog.Content>
       <Dialog.Actions>
