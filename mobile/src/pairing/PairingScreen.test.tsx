@@ -20,7 +20,10 @@ const codeField = () => screen.getByLabelText('받은 코드');
 async function shown({ withCode = false } = {}) {
   const context = fakeSession();
   context.backend.setDocument(userDocumentPath('user-1'), { name: '자기' });
-  context.backend.replyAlways('createInvite', () => ({ code: 'K7Q2M9', expiresAt: 1 }));
+  context.backend.replyAlways('createInvite', () => ({
+    code: 'K7Q2M9',
+    expiresAt: Date.now() + 86_400_000,
+  }));
   await context.session.start();
   await act(async () => {
     jest.advanceTimersByTime(0);
@@ -103,6 +106,18 @@ describe('PairingScreen views', () => {
     expect(screen.getByLabelText(CODE_LABEL)).toBeTruthy();
   });
 
+  it('offers a new code once the one on show expires', async () => {
+    const { user, backend } = await shown({ withCode: true });
+    await act(async () => jest.advanceTimersByTime(86_400_000));
+
+    expect(screen.queryByLabelText(CODE_LABEL)).toBeNull();
+    expect(screen.getByText(/^코드의 유효 시간이 지났어요/)).toBeTruthy();
+    await user.press(button('내 코드 만들기'));
+    expect(backend.callsOf('createInvite')).toHaveLength(2);
+    expect(screen.getByLabelText(CODE_LABEL)).toBeTruthy();
+    expect(screen.queryByText(/^코드의 유효 시간이 지났어요/)).toBeNull();
+  });
+
   it('keeps the typed code across leaving and re-entering entry mode', async () => {
     const { user } = await shown();
     await user.press(button(ENTER));
@@ -171,7 +186,7 @@ describe('PairingScreen while busy', () => {
     await user.type(codeField(), 'K7Q2M9', { submitEditing: true });
     expect(backend.callsOf('joinInvite')).toEqual([{ code: 'K7Q2M9' }]);
 
-    await act(async () => created.resolve({ code: 'K7Q2M9', expiresAt: 1 }));
+    await act(async () => created.resolve({ code: 'K7Q2M9', expiresAt: Date.now() + 86_400_000 }));
     expect(button('연결하기')).toBeEnabled();
   });
 

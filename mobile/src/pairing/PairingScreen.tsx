@@ -20,11 +20,12 @@ import { CodeField } from './CodeField';
 import { InviteTextDialog } from './InviteTextDialog';
 import { inviteShareText, shareInvite } from './shareInvite';
 
-type PairingView = 'entry' | 'noCode' | 'withCode';
+type PairingView = 'entry' | 'noCode' | 'expired' | 'withCode';
 
 const instructions: Record<PairingView, string> = {
   entry: '상대에게 받은 코드 6자리를 입력해 주세요.',
   noCode: '내 코드를 만들어 상대에게 보내거나,\n상대가 보낸 코드를 입력하세요.',
+  expired: '코드의 유효 시간이 지났어요.\n새 코드를 만들어 상대에게 보내 주세요.',
   withCode: '이 코드를 상대에게 보내주세요.\n상대가 입력하면 바로 연결돼요.',
 };
 
@@ -38,7 +39,9 @@ export const COPIED_MESSAGE = '코드를 복사했어요. 상대에게 붙여 �
  */
 export function PairingScreen() {
   const { session } = usePlainAppScope();
-  const { inviteCode, myName } = useSession(({ inviteCode, myName }) => ({ inviteCode, myName }));
+  const { inviteCode, inviteExpired, myName } = useSession(
+    ({ inviteCode, inviteExpired, myName }) => ({ inviteCode, inviteExpired, myName }),
+  );
   const { share, log } = usePlatform();
   const { downloadPageUrl } = useBuildConfig();
   const showMessage = useShowMessage();
@@ -48,7 +51,13 @@ export function PairingScreen() {
   const [entering, setEntering] = useState(false);
   const [codeInput, setCodeInput] = useState('');
 
-  const view: PairingView = entering ? 'entry' : inviteCode === null ? 'noCode' : 'withCode';
+  const view: PairingView = entering
+    ? 'entry'
+    : inviteCode !== null
+      ? 'withCode'
+      : inviteExpired
+        ? 'expired'
+        : 'noCode';
 
   // The code goes as typed: the backend judges its length, content and case.
   const join = () => void runBusy(() => session.joinInvite(codeInput));
@@ -68,6 +77,7 @@ export function PairingScreen() {
   const primary = {
     entry: { label: '연결하기', onPress: join },
     noCode: { label: '내 코드 만들기', onPress: create },
+    expired: { label: '내 코드 만들기', onPress: create },
     withCode: { label: '코드 보내기', onPress: () => void send() },
   }[view];
   const secondary = entering
