@@ -44,22 +44,30 @@ export function NewsOptInBlock({
       />
       <Text style={styles.explanation}>{EXPLANATION}</Text>
       {ticked && (
-        <FilteredTextInput
-          ref={phoneRef}
-          value={phone}
-          onChangeText={onPhoneChange}
-          allow={PHONE_CHARACTERS}
-          maxLength={PHONE_MAX_LENGTH}
-          placeholder={phoneHint}
-          {...fieldColours}
-          accessibilityLabel={phoneHint}
-          keyboardType="phone-pad"
-          autoComplete="tel"
-          textContentType="telephoneNumber"
-          returnKeyType="done"
-          onSubmitEditing={onSubmit}
-          style={styles.phoneField}
-        />
+        // The hint is drawn under the field rather than as its placeholder, so that on a narrow
+        // screen it wraps instead of losing its end; the field's label still reads it.
+        <View style={styles.phoneBox}>
+          {phone === '' && (
+            <Text style={styles.phoneHint} aria-hidden importantForAccessibility="no">
+              {phoneHint}
+            </Text>
+          )}
+          <FilteredTextInput
+            ref={phoneRef}
+            value={phone}
+            onChangeText={onPhoneChange}
+            allow={PHONE_CHARACTERS}
+            maxLength={PHONE_MAX_LENGTH}
+            cursorColor={fieldColours.cursorColor}
+            accessibilityLabel={phoneHint}
+            keyboardType="phone-pad"
+            autoComplete="tel"
+            textContentType="telephoneNumber"
+            returnKeyType="done"
+            onSubmitEditing={onSubmit}
+            style={styles.phoneField}
+          />
+        </View>
       )}
     </View>
   );
@@ -120,10 +128,26 @@ const styles = StyleSheet.create({
     marginLeft: 4,
   },
   explanation: { ...bodyStyle({ size: 12, colour: Palette.inkSoft }), marginHorizontal: 16 },
-  phoneField: {
-    ...bodyStyle({ size: 18 }),
-    ...filledField(Palette.cream),
+  phoneBox: {
+    backgroundColor: Palette.cream,
+    borderRadius: 16,
     marginHorizontal: 16,
     marginTop: 12,
+    // One line of the field's text with its padding.
+    minHeight: 18 * 1.4 + 28,
+  },
+  phoneHint: {
+    ...bodyStyle({ size: 18, colour: fieldColours.placeholderTextColor }),
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  phoneField: {
+    ...bodyStyle({ size: 18 }),
+    ...filledField('transparent'),
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
   },
 });
