@@ -12,7 +12,7 @@ import { usePlatform } from '../ui/PlatformServices';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { SecondaryButton } from '../ui/SecondaryButton';
 import { useDialogHost } from '../ui/dialogHost';
-import { useShowMessage } from '../ui/MessageBar';
+import { useMessageBarClearance, useShowMessage } from '../ui/MessageBar';
 import { useRunBusy } from '../ui/useRunBusy';
 import { useStillShown } from '../ui/useStillShown';
 import { CodeBoxes } from './CodeBoxes';
@@ -48,6 +48,7 @@ export function PairingScreen() {
   const stillShown = useStillShown();
   const { dialogHost, showDialog } = useDialogHost();
   const { busy, runBusy } = useRunBusy();
+  const buttonsClearance = useMessageBarClearance();
   const [entering, setEntering] = useState(false);
   const [codeInput, setCodeInput] = useState('');
 
@@ -113,7 +114,7 @@ export function PairingScreen() {
           )}
         </View>
         <View style={styles.flexibleGap} />
-        <View style={styles.buttons}>
+        <View style={styles.buttons} {...buttonsClearance}>
           <PrimaryButton label={primary.label} onPress={primary.onPress} busy={busy} />
           <SecondaryButton label={secondary.label} onPress={secondary.onPress} />
         </View>
