@@ -4,6 +4,8 @@ import { Palette } from '../theme/palette';
 import type { DialogControls } from '../ui/dialogHost';
 import { FadingDialog } from '../ui/FadingDialog';
 
+const INVITE_TEXT_TITLE = '직접 복사해 보내 주세요';
+
 type InviteTextDialogProps = DialogControls<void> & { text: string };
 
 /**
@@ -12,8 +14,13 @@ type InviteTextDialogProps = DialogControls<void> & { text: string };
  */
 export function InviteTextDialog({ visible, close, text }: InviteTextDialogProps) {
   return (
-    <FadingDialog visible={visible} onDismiss={() => close()} testID="invite-text-dialog">
-      <Dialog.Title style={styles.ink}>직접 복사해 보내 주세요</Dialog.Title>
+    <FadingDialog
+      visible={visible}
+      onDismiss={() => close()}
+      testID="invite-text-dialog"
+      label={INVITE_TEXT_TITLE}
+    >
+      <Dialog.Title style={styles.ink}>{INVITE_TEXT_TITLE}</Dialog.Title>
       <Dialog.Content>
         <Text variant="bodyMedium" style={styles.ink}>
           아래 글을 복사해서 상대에게 보내 주세요.

@@ -15,7 +15,12 @@ export const NEWS_CONSENT_TEXT =
 export function NewsOptInDialog({ visible, close }: DialogControls<string | null>) {
   const [phone, setPhone] = useState('');
   return (
-    <FadingDialog visible={visible} onDismiss={() => close(null)} testID="news-dialog">
+    <FadingDialog
+      visible={visible}
+      onDismiss={() => close(null)}
+      testID="news-dialog"
+      label="새 앱 소식 받기"
+    >
       <Dialog.Title style={styles.ink}>새 앱 소식 받기</Dialog.Title>
       <Dialog.Content>
         <Text variant="bodyMedium" style={styles.ink}>

@@ -19,7 +19,12 @@ export function RenameDialog({ visible, close, currentName }: RenameDialogProps)
   const [name, setName] = useState(currentName);
   const { colors } = useTheme();
   return (
-    <FadingDialog visible={visible} onDismiss={() => close(null)} testID="rename-dialog">
+    <FadingDialog
+      visible={visible}
+      onDismiss={() => close(null)}
+      testID="rename-dialog"
+      label="이름 바꾸기"
+    >
       <Dialog.Title style={styles.title}>내 이름</Dialog.Title>
       <Dialog.Content>
         <TextInput

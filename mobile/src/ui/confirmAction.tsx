@@ -12,7 +12,12 @@ type ConfirmDialogProps = DialogControls<boolean> & {
 
 function ConfirmDialog({ visible, close, title, body, confirmLabel }: ConfirmDialogProps) {
   return (
-    <FadingDialog visible={visible} onDismiss={() => close(false)} testID="confirm-dialog">
+    <FadingDialog
+      visible={visible}
+      onDismiss={() => close(false)}
+      testID="confirm-dialog"
+      label={title}
+    >
       <Dialog.Title style={styles.text}>{title}</Dialog.Title>
       <Dialog.Content>
         <Text variant="bodyMedium" style={styles.text}>
