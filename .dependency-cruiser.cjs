@@ -36,7 +36,6 @@ const platformLibraries = [
   '@react-native-async-storage',
   'expo-haptics',
   'expo-linking',
-  'expo-clipboard',
   'expo-iap',
   'expo-secure-store',
 ];

@@ -21,6 +21,9 @@ export type NewsOptInBlockProps = {
 const EXPLANATION =
   'LUMARO(뿅 만든 곳)의 새 앱·업데이트 소식을 문자나 카카오톡으로 받아요. 광고성 정보 수신 동의이고, 설정에서 언제든 끌 수 있어요. 끄면 번호도 지워져요.';
 
+/** The example number stays on one line: a word joiner after each hyphen of the drawn hint. */
+const unbrokenNumbers = (hint: string) => hint.replace(/(?<=\d)-(?=\d)/g, '-\u2060');
+
 /** Digits, the hyphen and the blank. */
 const PHONE_CHARACTERS = /[0-9\- ]/;
 const PHONE_MAX_LENGTH = 13;
@@ -49,7 +52,7 @@ export function NewsOptInBlock({
         <View style={styles.phoneBox}>
           {phone === '' && (
             <Text style={styles.phoneHint} aria-hidden importantForAccessibility="no">
-              {phoneHint}
+              {unbrokenNumbers(phoneHint)}
             </Text>
           )}
           <FilteredTextInput

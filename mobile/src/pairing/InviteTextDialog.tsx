@@ -29,6 +29,8 @@ export function InviteTextDialog({ visible, close, text }: InviteTextDialogProps
           value={text}
           editable={false}
           multiline
+          // The whole invite in view: its four lines, the address wrapping to a fifth.
+          numberOfLines={5}
           autoFocus
           selectTextOnFocus
           showSoftInputOnFocus={false}

@@ -1,4 +1,3 @@
-import { setStringAsync } from 'expo-clipboard';
 import type { ShareOutcome, ShareSheet } from '../share';
 
 // Desktop browsers mostly lack a share sheet, and one may refuse (no permission, no user
@@ -17,10 +16,31 @@ export const shareSheet = {
   },
 } satisfies ShareSheet;
 
+// Written out rather than through a clipboard library, which reports the older way's failure
+// as a success.
 async function copy(text: string): Promise<ShareOutcome> {
   try {
-    return (await setStringAsync(text)) ? 'copied' : 'unavailable';
+    await navigator.clipboard.writeText(text);
+    return 'copied';
   } catch {
-    return 'unavailable';
+    return copyBySelection(text) ? 'copied' : 'unavailable';
+  }
+}
+
+/** The older way, for pages the clipboard interface refuses: select a hidden field and copy. */
+function copyBySelection(text: string): boolean {
+  const field = document.createElement('textarea');
+  field.value = text;
+  field.readOnly = true;
+  field.style.position = 'fixed';
+  field.style.opacity = '0';
+  document.body.appendChild(field);
+  field.select();
+  try {
+    return document.execCommand('copy');
+  } catch {
+    return false;
+  } finally {
+    field.remove();
   }
 }
