@@ -8,7 +8,6 @@ import {
   useRef,
   useState,
   type ReactNode,
-  type RefObject,
 } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
@@ -19,13 +18,14 @@ export type ShowMessage = (text: string) => void;
 
 const ShowMessageContext = createContext<ShowMessage | null>(null);
 
-/** Sets, or with null withdraws, how far above the bottom one screen's controls reach. */
-type SetClearance = (owner: object, clearance: number | null) => void;
+interface Clearances {
+  /** Sets, or with null withdraws, how far above the bottom one screen's controls reach. */
+  readonly set: (owner: object, clearance: number | null) => void;
+  /** Hands over where the bar's own frame ends, in window coordinates. */
+  readonly measureBottom: (done: (bottom: number) => void) => void;
+}
 
-const ClearanceContext = createContext<SetClearance | null>(null);
-
-/** The provider's own view, which the clearances are measured against. */
-const RootMeasure = createContext<RefObject<View | null> | null>(null);
+const ClearanceContext = createContext<Clearances | null>(null);
 
 export const MESSAGE_DURATION_MS = 4000;
 
@@ -51,7 +51,7 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
 
   const dismiss = useCallback(() => setShown(null), []);
 
-  const setClearance = useCallback<SetClearance>((owner, clearance) => {
+  const setClearance = useCallback<Clearances['set']>((owner, clearance) => {
     setClearances((current) => {
       if (clearance === null ? !current.has(owner) : current.get(owner) === clearance) {
         return current;
@@ -63,13 +63,21 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
     });
   }, []);
 
+  const measureBottom = useCallback<Clearances['measureBottom']>((done) => {
+    root.current?.measureInWindow((_x, top, _width, height) => done(top + height));
+  }, []);
+  const clearanceScope = useMemo(
+    () => ({ set: setClearance, measureBottom }),
+    [setClearance, measureBottom],
+  );
+
   const bottom = Math.max(0, ...clearances.values());
 
   return (
     <ShowMessageContext.Provider value={showMessage}>
-      <ClearanceContext.Provider value={setClearance}>
+      <ClearanceContext.Provider value={clearanceScope}>
         <View style={styles.root} ref={root}>
-          <RootMeasure.Provider value={root}>{children}</RootMeasure.Provider>
+          {children}
           {shown !== null && (
             <Snackbar
               key={shown.id}
@@ -100,25 +108,22 @@ export function useShowMessage(): ShowMessage {
  * bar floats above that view instead of over it. Spread the result onto the view.
  */
 export function useMessageBarClearance() {
-  const setClearance = useContext(ClearanceContext);
-  const root = useContext(RootMeasure);
-  if (setClearance === null || root === null) {
+  const clearances = useContext(ClearanceContext);
+  if (clearances === null) {
     throw new Error('useMessageBarClearance needs a MessageBarProvider above it');
   }
+  const { set: setClearance, measureBottom } = clearances;
   const focused = useIsFocused();
   const ref = useRef<View>(null);
   const owner = useMemo(() => ({}), []);
 
   const measure = useCallback(() => {
     const control = ref.current;
-    const frame = root.current;
-    if (!focused || control === null || frame === null) return;
+    if (!focused || control === null) return;
     control.measureInWindow((_x, top) => {
-      frame.measureInWindow((_rootX, rootTop, _width, rootHeight) => {
-        setClearance(owner, Math.max(0, rootTop + rootHeight - top));
-      });
+      measureBottom((bottom) => setClearance(owner, Math.max(0, bottom - top)));
     });
-  }, [focused, owner, root, setClearance]);
+  }, [focused, owner, measureBottom, setClearance]);
 
   useEffect(() => {
     if (!focused) return;

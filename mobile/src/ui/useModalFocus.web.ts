@@ -1,5 +1,5 @@
 import { createFocusTrap } from 'focus-trap';
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { View } from 'react-native';
 
 /**
@@ -11,6 +11,9 @@ export function useModalFocus(
   active: boolean,
   onEscape: () => void,
 ): void {
+  // What had the focus as the dialog was first drawn: a field inside it that focuses itself on
+  // mount would otherwise be taken for the opener.
+  const [opener] = useState(() => document.activeElement);
   const escape = useRef(onEscape);
   useEffect(() => {
     escape.current = onEscape;
@@ -30,11 +33,13 @@ export function useModalFocus(
       // A tap outside is the dialog's own dismissal; the trap only lets it through.
       allowOutsideClick: true,
       returnFocusOnDeactivate: true,
+      setReturnFocus: (previous) =>
+        opener instanceof HTMLElement && opener.isConnected ? opener : previous,
       preventScroll: true,
     });
     trap.activate();
     return () => {
       trap.deactivate();
     };
-  }, [dialog, active]);
+  }, [dialog, active, opener]);
 }
