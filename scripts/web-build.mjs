@@ -43,6 +43,23 @@ export function webBuildIsStale() {
   return sourceTime > statSync(built).mtimeMs;
 }
 
+// The native plugins speak while the app's settings are read, also for a web build, where what
+// they say (CocoaPods, iOS signing) does not apply and reads like a fault. A prebuild still
+// prints them.
+const nativeNotices = [
+  /^🔍 \[expo-iap\] Config values:/,
+  /^📦 \[expo-iap\] Using OpenIAP from CocoaPods/,
+  /^\[bacons\/apple-targets\] Expo config is missing required ios\.appleTeamId/,
+];
+
+/** The export's messages without the native plugins' notices. */
+export function withoutNativeNotices(output) {
+  return output
+    .split(/(?<=\n)/)
+    .filter((line) => !nativeNotices.some((notice) => notice.test(line)))
+    .join('');
+}
+
 export function ensureWebBuild() {
   if (!webBuildIsStale()) return;
   console.log('Building the web app…');
@@ -51,8 +68,15 @@ export function ensureWebBuild() {
   const result = spawnSync(
     join(root, 'node_modules', '.bin', 'expo'),
     ['export', '--platform', 'web', '--output-dir', fresh],
-    { cwd: mobile, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CI: '1' } },
+    {
+      cwd: mobile,
+      stdio: ['ignore', 'ignore', 'pipe'],
+      env: { ...process.env, CI: '1' },
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    },
   );
+  process.stderr.write(withoutNativeNotices(result.stderr ?? ''));
   // Fonts as WOFF2 slices, icons and manifest, the page's head, compressed copies.
   const finished =
     result.status === 0
