@@ -4,7 +4,7 @@ import { TouchableRipple } from 'react-native-paper';
 import { appTheme } from '../theme/appTheme';
 import { fieldColours, filledField } from '../theme/filledField';
 import { Palette } from '../theme/palette';
-import { bodyStyle } from '../theme/textStyles';
+import { bodyStyle, wordBreaks } from '../theme/textStyles';
 import { AppIcon } from '../ui/AppIcon';
 import { FilteredTextInput } from '../ui/FilteredTextInput';
 
@@ -45,7 +45,9 @@ export function NewsOptInBlock({
         ticked={ticked}
         onPress={() => onTickedChange(!ticked)}
       />
-      <Text style={styles.explanation}>{EXPLANATION}</Text>
+      <Text style={styles.explanation} {...wordBreaks}>
+        {EXPLANATION}
+      </Text>
       {ticked && (
         // The hint is drawn under the field rather than as its placeholder, so that on a narrow
         // screen it wraps instead of losing its end; the field's label still reads it.

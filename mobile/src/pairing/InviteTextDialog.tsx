@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 import { Palette } from '../theme/palette';
+import { wordBreaks } from '../theme/textStyles';
 import type { DialogControls } from '../ui/dialogHost';
 import { FadingDialog } from '../ui/FadingDialog';
 
@@ -22,7 +23,7 @@ export function InviteTextDialog({ visible, close, text }: InviteTextDialogProps
     >
       <Dialog.Title style={styles.ink}>{INVITE_TEXT_TITLE}</Dialog.Title>
       <Dialog.Content>
-        <Text variant="bodyMedium" style={styles.ink}>
+        <Text variant="bodyMedium" style={styles.ink} {...wordBreaks}>
           아래 글을 복사해서 상대에게 보내 주세요.
         </Text>
         <TextInput

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { usePlainAppScope } from '../session/AppScope';
 import { useSession } from '../session/useSession';
 import { Palette } from '../theme/palette';
-import { bodyStyle } from '../theme/textStyles';
+import { bodyStyle, wordBreaks } from '../theme/textStyles';
 import { useBuildConfig } from '../ui/BuildConfigScope';
 import { GlossyHeart } from '../ui/GlossyHeart';
 import { HeartGlyph } from '../ui/HeartGlyph';
@@ -101,7 +101,9 @@ export function PairingScreen() {
         <Text style={styles.title} accessibilityRole="header">
           둘을 연결해요
         </Text>
-        <Text style={styles.instruction}>{instructions[view]}</Text>
+        <Text style={styles.instruction} {...wordBreaks}>
+          {instructions[view]}
+        </Text>
         <View style={styles.content}>
           {view === 'entry' && (
             <CodeField value={codeInput} onChangeText={setCodeInput} onSubmit={join} />

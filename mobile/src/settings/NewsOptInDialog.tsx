@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 import { Palette } from '../theme/palette';
+import { wordBreaks } from '../theme/textStyles';
 import type { DialogControls } from '../ui/dialogHost';
 import { FadingDialog } from '../ui/FadingDialog';
 
@@ -23,7 +24,7 @@ export function NewsOptInDialog({ visible, close }: DialogControls<string | null
     >
       <Dialog.Title style={styles.ink}>새 앱 소식 받기</Dialog.Title>
       <Dialog.Content>
-        <Text variant="bodyMedium" style={styles.ink}>
+        <Text variant="bodyMedium" style={styles.ink} {...wordBreaks}>
           {NEWS_CONSENT_TEXT}
         </Text>
         <TextInput

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 import { Palette } from '../theme/palette';
+import { wordBreaks } from '../theme/textStyles';
 import type { DialogControls, ShowDialog } from './dialogHost';
 import { FadingDialog } from './FadingDialog';
 
@@ -20,7 +21,7 @@ function ConfirmDialog({ visible, close, title, body, confirmLabel }: ConfirmDia
     >
       <Dialog.Title style={styles.text}>{title}</Dialog.Title>
       <Dialog.Content>
-        <Text variant="bodyMedium" style={styles.text}>
+        <Text variant="bodyMedium" style={styles.text} {...wordBreaks}>
           {body}
         </Text>
       </Dialog.Content>
