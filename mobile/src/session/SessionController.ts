@@ -36,6 +36,8 @@ export const sessionMessages = {
   cannotLoad: '정보를 불러오지 못했어요. 다시 시도해 주세요.',
 } as const;
 
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
 /** How long a start may stay on the loading view before it shows the error and its retry. */
 export const startTimeoutMs = 10_000;
 
@@ -290,11 +292,16 @@ export class SessionController extends Notifier {
     this.inviteTimer = setTimeout(
       () => {
         this.inviteTimer = null;
+        if (Date.now() < invite.expiresAt) {
+          this.showInvite(invite);
+          return;
+        }
         this.update({ inviteCode: null, inviteExpired: true });
         void this.forgetKeptInvite();
         this.notify();
       },
-      Math.max(0, invite.expiresAt - Date.now()),
+      // Timers cannot wait longer than about 24.8 days; a longer wait is made of several.
+      Math.min(MAX_TIMER_MS, Math.max(0, invite.expiresAt - Date.now())),
     );
   }
 
