@@ -134,6 +134,7 @@
 
   globalThis.ppyongWidgetCore = {
     Key,
+    text,
     relativeTime,
     subjectParticle,
     viewOf,
