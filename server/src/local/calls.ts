@@ -16,7 +16,11 @@ export interface HostCalls {
     data: unknown,
     address: string | undefined,
   ): Promise<unknown>;
-  widgetHeart(token: string | undefined, body: string): Promise<unknown>;
+  widgetHeart(
+    token: string | undefined,
+    body: string,
+    address: string | undefined,
+  ): Promise<unknown>;
   signUp(address: string | undefined): Promise<{ uid: string; token: string }>;
   /** Resolves once the sign-in's sockets are closed, on every worker. */
   signOut(token: string | undefined): Promise<void>;

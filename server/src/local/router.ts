@@ -6,9 +6,10 @@ import type { CallableName } from '../functions/index.js';
 import { MESSAGES } from '../functions/messages.js';
 import type { Log } from '../functions/ports.js';
 import { StorageError } from '../store/storageError.js';
-import { parseJson, readBody } from './body.js';
+import { readBody } from './body.js';
 import type { HostCalls } from './calls.js';
 import { setResponseHeaders } from './headers.js';
+import { nestsDeeperThan, parseJson } from './json.js';
 import { requestBearer, sendError, sendJson } from './respond.js';
 import { serveStatic } from './staticFiles.js';
 import { isWidgetPath, serveWidget } from './widgetPage.js';
@@ -75,8 +76,13 @@ export function createRouter(ctx: RouterContext): Handler {
     },
     [widgetHeartPath]: async (req, res) => {
       const body = await readText(req);
+      if (nestsDeeperThan(body)) throw badRequest();
       try {
-        sendJson(res, 200, await calls.widgetHeart(requestBearer(req), body));
+        sendJson(
+          res,
+          200,
+          await calls.widgetHeart(requestBearer(req), body, req.socket.remoteAddress),
+        );
       } catch (error) {
         if (!(error instanceof FunctionError) || error.status !== 'UNAUTHENTICATED') throw error;
         res.writeHead(401, { 'WWW-Authenticate': 'Bearer', 'Content-Length': 0 });
