@@ -52,7 +52,6 @@ const platformLibraries = [
   '@react-native-async-storage',
   'expo-haptics',
   'expo-linking',
-  'expo-clipboard',
   'expo-iap',
   'expo-secure-store',
 ];

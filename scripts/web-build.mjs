@@ -57,6 +57,23 @@ export function webBuildIsStale(dir = webDir, settings = {}) {
   return sourceTime > statSync(built).mtimeMs;
 }
 
+// The native plugins speak while the app's settings are read, also for a web build, where what
+// they say (CocoaPods, iOS signing) does not apply and reads like a fault. A prebuild still
+// prints them.
+const nativeNotices = [
+  /^🔍 \[expo-iap\] Config values:/,
+  /^📦 \[expo-iap\] Using OpenIAP from CocoaPods/,
+  /^\[bacons\/apple-targets\] Expo config is missing required ios\.appleTeamId/,
+];
+
+/** The export's messages without the native plugins' notices. */
+export function withoutNativeNotices(output) {
+  return output
+    .split(/(?<=\n)/)
+    .filter((line) => !nativeNotices.some((notice) => notice.test(line)))
+    .join('');
+}
+
 /**
  * `settings` are build settings (PPYONG_BACKEND=firebase and its web config, for one) for a
  * build in `dir`; the default is the embedded host's build.
@@ -71,11 +88,14 @@ export function ensureWebBuild(dir = webDir, settings = {}) {
     ['export', '--platform', 'web', '--output-dir', fresh],
     {
       cwd: mobile,
-      stdio: ['ignore', 'ignore', 'inherit'],
+      stdio: ['ignore', 'ignore', 'pipe'],
       // Expo's telemetry would look up its host even offline: nothing leaves the machine.
       env: { ...process.env, ...settings, CI: '1', EXPO_NO_TELEMETRY: '1' },
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
     },
   );
+  process.stderr.write(withoutNativeNotices(result.stderr ?? ''));
   // Fonts as WOFF2 slices, icons and manifest, the page's head, compressed copies.
   const finished =
     result.status === 0

@@ -20,6 +20,7 @@ interface Response {
 interface WidgetCore {
   text: Record<string, unknown>;
   relativeTime(at: number, now: number): string;
+  subjectParticle(name: string): string;
   viewOf(read: Read, now: number, answer: Answer | null, status: Status | null): unknown;
   requestOf(read: Read, kind: string): unknown;
   outcomeOf(response: Response | null, partnerName: string | null): unknown;
@@ -27,6 +28,7 @@ interface WidgetCore {
 interface Cases {
   texts: Record<string, string>;
   relativeTime: { name: string; elapsedMs: number; text: string }[];
+  subjectParticle: { name: string; word: string; particle: string }[];
   view: {
     name: string;
     stored: Stored;
@@ -72,6 +74,12 @@ test('the widget page tells the time since a heart like the app', () => {
   const now = 1_700_000_000_000;
   for (const c of cases.relativeTime) {
     assert.equal(core.relativeTime(now - c.elapsedMs, now), c.text, c.name);
+  }
+});
+
+test('the widget page puts the subject particle after a name like the app', () => {
+  for (const c of cases.subjectParticle) {
+    assert.equal(core.subjectParticle(c.word), c.particle, c.name);
   }
 });
 

@@ -8,7 +8,7 @@ import type { LastHeart } from '../session/LastHeart';
 import { useSession } from '../session/useSession';
 import { Palette } from '../theme/palette';
 import { bodyStyle } from '../theme/textStyles';
-import { useShowMessage } from '../ui/MessageBar';
+import { useMessageBarClearance, useShowMessage } from '../ui/MessageBar';
 import type { AppNavigation } from '../ui/navigation';
 import { usePlatform } from '../ui/PlatformServices';
 import { useStillShown } from '../ui/useStillShown';
@@ -39,6 +39,7 @@ export function HomeScreen() {
   );
   const { haptics, log } = usePlatform();
   const showMessage = useShowMessage();
+  const lineClearance = useMessageBarClearance();
   const navigation = useNavigation<AppNavigation>();
   const insets = useSafeAreaInsets();
   const heartButton = useRef<HeartButtonHandle>(null);
@@ -150,11 +151,13 @@ export function HomeScreen() {
         </View>
         <NoteCard title={note.title} note={note.note} />
         <View style={styles.lineGap} />
-        <LastHeartLine
-          session={{ lastHeart, partnerName }}
-          givingBack={givingBack}
-          onGiveBack={() => void giveBack()}
-        />
+        <View style={styles.lastLine} {...lineClearance}>
+          <LastHeartLine
+            session={{ lastHeart, partnerName }}
+            givingBack={givingBack}
+            onGiveBack={() => void giveBack()}
+          />
+        </View>
       </View>
       {shownHeart !== null && <IncomingHeartCard heart={shownHeart} onHide={hideCard} />}
     </View>
@@ -167,4 +170,5 @@ const styles = StyleSheet.create({
   middle: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   status: { ...bodyStyle({ size: 15, colour: Palette.inkSoft }), marginTop: 8 },
   lineGap: { height: 18 },
+  lastLine: { alignSelf: 'stretch', alignItems: 'center' },
 });

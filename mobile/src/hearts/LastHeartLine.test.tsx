@@ -33,19 +33,19 @@ const giveBack = () => screen.queryByRole('button', { name: '돌려주기' });
 describe('LastHeartLine', () => {
   it.each([
     ['no heart yet', '아직 주고받은 하트가 없어요', null, false],
-    // Names keep "에게" and "가" whatever their last syllable, and the partner is named by
-    // partnerName, not by the heart's sender.
+    // "에게" follows any name, the subject particle follows the name's last sound, and the
+    // partner is named by partnerName, not by the heart's sender.
     [
       'my own heart',
       '민준에게 보냈어요 · 3분 전',
       heart({ fromMe: true, senderName: '지수', at: new Date(Date.now() - 3 * MINUTE) }),
       false,
     ],
-    ['a heart from the partner', '민준가 하트를 보냈어요 · 방금', heart({}), true],
+    ['a heart from the partner', '민준이 하트를 보냈어요 · 방금', heart({}), true],
     [
       'a give-back from the partner',
-      '민준가 하트를 돌려줬어요 · 2시간 전',
-      heart({ kind: 'reply', at: new Date(Date.now() - 125 * MINUTE) }),
+      '지우가 하트를 돌려줬어요 · 2시간 전',
+      heart({ kind: 'reply', senderName: '지우', at: new Date(Date.now() - 125 * MINUTE) }),
       true,
     ],
   ])('with %s reads "%s"', async (_case, text, lastHeart, offersGiveBack) => {
@@ -69,7 +69,7 @@ describe('LastHeartLine', () => {
       </PaperProvider>,
     );
     expect(giveBack()).toBeDisabled();
-    expect(screen.getByText('민준가 하트를 보냈어요 · 방금')).toBeTruthy();
+    expect(screen.getByText('민준이 하트를 보냈어요 · 방금')).toBeTruthy();
     await fireEvent.press(giveBack()!);
     expect(onGiveBack).toHaveBeenCalledTimes(1);
   });

@@ -5,6 +5,7 @@ import { colourString } from '../theme/colour';
 import { Palette, PaletteArgb } from '../theme/palette';
 import { bodyStyle } from '../theme/textStyles';
 import { HeartGlyph } from '../ui/HeartGlyph';
+import { asSubject } from '../ui/subjectParticle';
 import { relativeTime } from './relativeTime';
 
 export type LastHeartLineProps = {
@@ -31,11 +32,11 @@ export function LastHeartLine({ session, givingBack, onGiveBack }: LastHeartLine
       </View>
     );
   }
-  const did = heart.kind === 'reply' ? '가 하트를 돌려줬어요' : '가 하트를 보냈어요';
+  const did = heart.kind === 'reply' ? '하트를 돌려줬어요' : '하트를 보냈어요';
   return (
     <View style={styles.pill}>
       <HeartGlyph size={20} colour={Palette.coral} />
-      <Text style={styles.received}>{`${heart.senderName}${did} · ${when}`}</Text>
+      <Text style={styles.received}>{`${asSubject(heart.senderName)} ${did} · ${when}`}</Text>
       <Button
         mode="text"
         onPress={onGiveBack}

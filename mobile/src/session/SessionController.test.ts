@@ -6,10 +6,12 @@ import { AppError } from '../backend/AppError';
 import { pairDocumentPath, userDocumentPath } from '../backend/contract';
 import { WidgetKey } from '../bridges/WidgetBridge';
 import { FunctionsError } from '../platform/functions';
+import { inviteKey } from './keptInvite';
 import type { LastHeart } from './LastHeart';
 import { sessionMessages, startTimeoutMs } from './SessionController';
 
 const me = 'me';
+const inADay = () => Date.now() + 86_400_000;
 const partner = 'partner';
 const myDoc = userDocumentPath(me);
 const pairDoc = pairDocumentPath('pair-1');
@@ -638,11 +640,11 @@ describe('SessionController hearts and invites', () => {
 
   it('keeps the created code and sends a typed code unchanged', async () => {
     const { session, backend } = await started({ name: '민지' });
-    backend.replyOnce('createInvite', () => ({ code: 'K7Q2M9', expiresAt: 1 }));
+    backend.replyOnce('createInvite', () => ({ code: 'K7Q2M9', expiresAt: inADay() }));
     await expect(session.createInvite()).resolves.toBe('K7Q2M9');
     expect(session.inviteCode).toBe('K7Q2M9');
 
-    backend.replyOnce('createInvite', () => ({ expiresAt: 1 }));
+    backend.replyOnce('createInvite', () => ({ expiresAt: inADay() }));
     await expect(session.createInvite()).rejects.toBeInstanceOf(TypeError);
     expect(session.inviteCode).toBe('K7Q2M9');
 
@@ -653,10 +655,12 @@ describe('SessionController hearts and invites', () => {
   it.each([
     ['the pair formed and was later undone', [{ pairId: 'pair-1' }, { pairId: null }]],
     ['the account was deleted', []],
-  ])('forgets a created code once %s', async (_case, updates) => {
-    const { session, backend } = await started({ name: '민지' });
-    backend.replyOnce('createInvite', () => ({ code: 'K7Q2M9', expiresAt: 1 }));
+  ])('forgets a created code once %s, on the device too', async (_case, updates) => {
+    const { session, backend, platform } = await started({ name: '민지' });
+    backend.replyOnce('createInvite', () => ({ code: 'K7Q2M9', expiresAt: inADay() }));
     await session.createInvite();
+    await flush();
+    expect(platform.preferences.values.has(inviteKey)).toBe(true);
     // A user snapshot that changes nothing about the pair keeps the code on show.
     backend.updateDocument(myDoc, { name: '민지짱' });
     expect(session.inviteCode).toBe('K7Q2M9');
@@ -670,6 +674,43 @@ describe('SessionController hearts and invites', () => {
     await flush();
     expect(session).toMatchObject({ stage: updates.length ? 'needsPartner' : 'needsName' });
     expect(session.inviteCode).toBeNull();
+    expect(platform.preferences.values.has(inviteKey)).toBe(false);
+  });
+
+  /** A device that made a code, started again on the same storage and account. */
+  async function restarted(kept: { uid?: string; expiresAt: number }, userDoc = { name: '민지' }) {
+    const context = fakeSession();
+    context.platform.preferences.values.set(
+      inviteKey,
+      JSON.stringify({ uid: kept.uid ?? me, code: 'K7Q2M9', expiresAt: kept.expiresAt }),
+    );
+    context.backend.uid = me;
+    context.backend.setDocument(myDoc, userDoc);
+    await context.session.start();
+    await flush();
+    return context;
+  }
+
+  it('shows the code again after a restart, and offers a new one once it expires', async () => {
+    const { session, platform } = await restarted({ expiresAt: Date.now() + 60_000 });
+    expect(session).toMatchObject({ stage: 'needsPartner', inviteCode: 'K7Q2M9' });
+
+    jest.advanceTimersByTime(59_999);
+    expect(session.inviteCode).toBe('K7Q2M9');
+    jest.advanceTimersByTime(1);
+    await flush();
+    expect(session).toMatchObject({ inviteCode: null, inviteExpired: true });
+    expect(platform.preferences.values.has(inviteKey)).toBe(false);
+  });
+
+  it.each([
+    ['expired', { expiresAt: Date.now() - 1 }, { name: '민지' }],
+    ["another account's", { uid: 'someone-else', expiresAt: inADay() }, { name: '민지' }],
+    ['made before the pair formed', { expiresAt: inADay() }, { name: '민지', pairId: 'pair-1' }],
+  ])('drops a kept code that is %s', async (_case, kept, userDoc) => {
+    const { session, platform } = await restarted(kept, userDoc);
+    expect(session.inviteCode).toBeNull();
+    expect(platform.preferences.values.has(inviteKey)).toBe(false);
   });
 });
 

@@ -11,8 +11,10 @@ import type { WidgetBridge } from '../bridges/WidgetBridge';
 import type { Auth, AuthUser } from '../platform/auth';
 import type { DocumentSnapshot, Documents } from '../platform/documents';
 import type { Log } from '../platform/log';
+import type { Preferences } from '../platform/preferences';
 import type { PushMessage } from '../platform/push';
 import type { Unsubscribe } from '../platform/subscription';
+import { forgetInvite, keepInvite, readKeptInvite, type Invite } from './keptInvite';
 import { sameHeart, type HeartKind, type LastHeart } from './LastHeart';
 import { Notifier, ValueNotifier } from './notifier';
 import { PpyongStage } from './PpyongStage';
@@ -25,6 +27,7 @@ export interface SessionDependencies {
   readonly callBackend: CallBackend;
   readonly widgets: WidgetBridge;
   readonly push: PushService;
+  readonly preferences: Preferences;
   readonly log: Log;
 }
 
@@ -32,6 +35,8 @@ export const sessionMessages = {
   cannotConnect: '서버에 연결하지 못했어요. 인터넷을 확인하고 다시 시도해 주세요.',
   cannotLoad: '정보를 불러오지 못했어요. 다시 시도해 주세요.',
 } as const;
+
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 /** How long a start may stay on the loading view before it shows the error and its retry. */
 export const startTimeoutMs = 10_000;
@@ -59,6 +64,9 @@ export class SessionController extends Notifier {
   private signingIn: Promise<AuthUser> | null = null;
   /** A start that showed the name first is still signing in (or failed to): `register` waits. */
   private newAccount: Promise<void> | null = null;
+  /** Whether this account's kept invite code has been looked for since it was signed in. */
+  private inviteLookedFor = false;
+  private inviteTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly deps: SessionDependencies) {
     super();
@@ -94,6 +102,9 @@ export class SessionController extends Notifier {
   }
   get inviteCode(): string | null {
     return this._state.inviteCode;
+  }
+  get inviteExpired(): boolean {
+    return this._state.inviteExpired;
   }
   /** The pair whose document is listened to: bookkeeping, so not part of the state. */
   get pairId(): string | null {
@@ -173,6 +184,7 @@ export class SessionController extends Notifier {
   private async follow(run: number, user: Promise<AuthUser>): Promise<void> {
     const { uid } = await user;
     if (run !== this.startRun) return;
+    if (uid !== this.uid) this.inviteLookedFor = false;
     this.uid = uid;
     this.listenUser();
     // A retry keeps the pair. Listening to it afresh brings `paired` back even when the user
@@ -238,7 +250,8 @@ export class SessionController extends Notifier {
     this._pairId = null;
     this._pushStarted = false;
     // The old account's code went with it.
-    this.update({ inviteCode: null });
+    this.dropInvite();
+    void this.forgetKeptInvite();
     await this.deps.auth.signOut();
     await this.start();
   }
@@ -254,13 +267,69 @@ export class SessionController extends Notifier {
     return message;
   }
 
-  /** Makes a new invite code; it stays shown until a pair forms. */
+  /**
+   * Makes a new invite code; it stays shown, across restarts too, until a pair forms or it
+   * expires.
+   */
   async createInvite(): Promise<string> {
-    const { code } = await this.deps.callBackend(BackendFunction.createInvite);
+    const { code, expiresAt } = await this.deps.callBackend(BackendFunction.createInvite);
     if (typeof code !== 'string') throw new TypeError('createInvite answered no code');
-    this.update({ inviteCode: code });
+    if (typeof expiresAt !== 'number') throw new TypeError('createInvite answered no expiry');
+    const invite = { code, expiresAt };
+    this.showInvite(invite);
     this.notify();
+    const uid = this.uid;
+    keepInvite(this.deps.preferences, uid, invite).catch((error: unknown) =>
+      this.deps.log('session: invite code not kept', error),
+    );
     return code;
+  }
+
+  /** Shows the code until it expires, when the way to a new one is offered again. */
+  private showInvite(invite: Invite) {
+    this.dropInvite();
+    this.update({ inviteCode: invite.code });
+    this.inviteTimer = setTimeout(
+      () => {
+        this.inviteTimer = null;
+        if (Date.now() < invite.expiresAt) {
+          this.showInvite(invite);
+          return;
+        }
+        this.update({ inviteCode: null, inviteExpired: true });
+        void this.forgetKeptInvite();
+        this.notify();
+      },
+      // Timers cannot wait longer than about 24.8 days; a longer wait is made of several.
+      Math.min(MAX_TIMER_MS, Math.max(0, invite.expiresAt - Date.now())),
+    );
+  }
+
+  private dropInvite() {
+    if (this.inviteTimer) clearTimeout(this.inviteTimer);
+    this.inviteTimer = null;
+    this.update({ inviteCode: null, inviteExpired: false });
+  }
+
+  /** The code this account made before a restart, if it is still valid and no pair formed. */
+  private async restoreInvite(uid: string): Promise<void> {
+    try {
+      const invite = await readKeptInvite(this.deps.preferences, uid, Date.now());
+      const wanted = uid === this.uid && this._pairId === null && this._state.inviteCode === null;
+      if (invite === null || !wanted) return;
+      this.showInvite(invite);
+      this.notify();
+    } catch (error) {
+      this.deps.log('session: kept invite code unreadable', error);
+    }
+  }
+
+  private async forgetKeptInvite(): Promise<void> {
+    try {
+      await forgetInvite(this.deps.preferences);
+    } catch (error) {
+      this.deps.log('session: kept invite code not forgotten', error);
+    }
   }
 
   /** Joins the partner's code as typed; the pair arrives with the next user snapshot. */
@@ -364,6 +433,7 @@ export class SessionController extends Notifier {
     this.startPush();
     if (user.pairId !== this._pairId) {
       this._pairId = user.pairId;
+      if (user.pairId !== null) void this.forgetKeptInvite();
       try {
         this.listenPair();
       } catch (error) {
@@ -373,7 +443,11 @@ export class SessionController extends Notifier {
       }
     }
     // A code has done its work once a pair forms, by it or by the partner's code.
-    if (user.pairId !== null) this.update({ inviteCode: null });
+    if (user.pairId !== null) this.dropInvite();
+    if (user.pairId === null && !this.inviteLookedFor) {
+      this.inviteLookedFor = true;
+      void this.restoreInvite(this.uid);
+    }
     if (user.pairId === null) {
       this.setStage(PpyongStage.needsPartner);
       this.update({ partnerName: '', lastHeart: null, lastSentMessage: null, heartCount: 0 });

@@ -16,6 +16,8 @@ export interface SessionState {
   readonly lastSentMessage: string | null;
   readonly heartCount: number;
   readonly inviteCode: string | null;
+  /** The code on show ran out unused; cleared by the next code or pair. */
+  readonly inviteExpired: boolean;
 }
 
 export const initialSessionState: SessionState = Object.freeze({
@@ -28,6 +30,7 @@ export const initialSessionState: SessionState = Object.freeze({
   lastSentMessage: null,
   heartCount: 0,
   inviteCode: null,
+  inviteExpired: false,
 });
 
 /** `state` with `changes` applied: the same object when every change holds the value it has. */

@@ -142,14 +142,26 @@ describe('SettingsScreen rename', () => {
     expect(screen.queryByText(/다시 시도|확인해 주세요/)).toBeNull();
   });
 
-  it('takes twelve characters and counts them', async () => {
+  // Counted as the backend counts: an emoji is one character, so twelve fit.
+  it.each([
+    ['syllables', '가나다라마바사아자차카타파', '가나다라마바사아자차카타'],
+    ['emoji', '🐻'.repeat(13), '🐻'.repeat(12)],
+  ])('takes twelve characters and counts them (%s)', async (_case, typed, kept) => {
     const { user } = await openSettings();
     await tapRow('내 이름');
     const field = inDialog('rename-dialog').getByLabelText('내 이름');
     expect(inDialog('rename-dialog').getByText('2/12')).toBeTruthy();
     await user.clear(field);
-    await user.type(field, '가나다라마바사아자차카타파');
-    expect(field.props.value).toBe('가나다라마바사아자차카타');
+    await user.type(field, typed);
+    expect(field.props.value).toBe(kept);
+    expect(inDialog('rename-dialog').getByText('12/12')).toBeTruthy();
+  });
+
+  it('opens a name of twelve emoji as full, not over', async () => {
+    const { backend } = await openSettings();
+    await act(() => backend.updateDocument(userPath, { name: '🐻'.repeat(12) }));
+    await settle();
+    await tapRow('내 이름');
     expect(inDialog('rename-dialog').getByText('12/12')).toBeTruthy();
   });
 

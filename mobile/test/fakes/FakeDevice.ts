@@ -15,10 +15,12 @@ export class FakeHaptics implements Haptics {
 
 export class FakeShareSheet implements ShareSheet {
   readonly shared: string[] = [];
-  outcome: ShareOutcome = 'shared';
+  /** How the next sheet closes; 'fails' rejects, as a sheet that cannot open does. */
+  outcome: ShareOutcome | 'fails' = 'shared';
 
   async shareText(text: string): Promise<ShareOutcome> {
     this.shared.push(text);
+    if (this.outcome === 'fails') throw new Error('the share sheet did not open');
     return this.outcome;
   }
 }

@@ -54,6 +54,7 @@ describe('local sign-in', () => {
       callBackend: backendCaller(backend.functions, 'http://host.test'),
       widgets: new WidgetBridge(new FakeWidgetHost(), 'http://host.test', log),
       push: new PushService(backend.push, log),
+      preferences: new FakePreferences(),
       log,
     });
 

@@ -120,6 +120,7 @@ describe('the embedded-host client against a real host', () => {
       },
       widgets: new WidgetBridge(new FakeWidgetHost(), host.url, log),
       push: new PushService(device.push, log),
+      preferences: new FakePreferences(),
       log,
     });
     await session.start();

@@ -2,7 +2,7 @@
 enum WidgetText {
   static let noPartnerName = "내 상대"
   static let noneReceived = "아직 받은 마음이 없어요"
-  static let receivedSuffix = "가 보낸 마음"
+  static let receivedSuffix = " 보낸 마음"
   static let sentTitle = "내가 보낸 쪽지"
   static let noneSent = "아직 보낸 쪽지가 없어요"
   static let invite = "뿅 눌러서 마음 보내기"

@@ -54,7 +54,8 @@ func widgetView(read: ReadValue, nowMs: Int64, answer: OwnAnswer?, status: SendS
     ready: ready,
     partner: ready ? partner : "",
     receivedFrom: receivedFrom ?? "",
-    receivedWhat: received ? WidgetText.receivedSuffix : WidgetText.noneReceived,
+    receivedWhat: received
+      ? subjectParticle(receivedFrom ?? "") + WidgetText.receivedSuffix : WidgetText.noneReceived,
     receivedTime: received && receivedAt != nil
       ? relativeTime(atMs: receivedAt!, nowMs: nowMs) : "",
     receivedNote: received ? read(WidgetKey.lastReceivedMessage) ?? "" : "",

@@ -100,6 +100,14 @@ final class WidgetCasesTests: XCTestCase {
     }
   }
 
+  func testSubjectParticle() {
+    for testCase in group("subjectParticle") {
+      XCTAssertEqual(
+        subjectParticle(testCase["word"] as! String), testCase["particle"] as? String,
+        testCase["name"] as! String)
+    }
+  }
+
   func testTheSharedTexts() {
     let texts = Self.cases["texts"] as! [String: String]
     XCTAssertEqual(texts["noPartnerName"], WidgetText.noPartnerName)

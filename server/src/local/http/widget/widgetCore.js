@@ -15,7 +15,7 @@
   const text = {
     noPartnerName: '내 상대',
     noneReceived: '아직 받은 마음이 없어요',
-    receivedSuffix: '가 보낸 마음',
+    receivedSuffix: ' 보낸 마음',
     sentTitle: '내가 보낸 쪽지',
     noneSent: '아직 보낸 쪽지가 없어요',
     invite: '뿅 눌러서 마음 보내기',
@@ -34,6 +34,26 @@
     const hours = Math.trunc(elapsed / 3_600_000);
     if (hours > 23) return `${Math.trunc(elapsed / 86_400_000)}일 전`;
     return `${hours}시간 전`;
+  }
+
+  const unread = /[^\p{L}\p{Nd}]+$/u;
+  /** Sino-Korean readings of these digits (영, 일, 삼, 육, 칠, 팔) end in a consonant. */
+  const digitsWithFinal = '013678';
+
+  /**
+   * "이" or "가" after a name as the subject, as the app picks it: emoji and marks after the name
+   * are not read, so the last letter or digit decides; the shared cases hold the rule.
+   */
+  function subjectParticle(name) {
+    const read = name.replace(unread, '');
+    const last = [...read].pop();
+    if (last === undefined) return '가';
+    const code = last.codePointAt(0);
+    if (code >= 0xac00 && code <= 0xd7a3) return (code - 0xac00) % 28 === 0 ? '가' : '이';
+    if (code >= 0x3131 && code <= 0x314e) return '이';
+    if (/[0-9]/.test(last)) return digitsWithFinal.includes(last) ? '이' : '가';
+    if (/[a-z]/i.test(last)) return /(?:[lmn]|ng|ck)$/i.test(read) ? '이' : '가';
+    return '가';
   }
 
   /** A widget can send only with both values; an empty one counts as missing. */
@@ -61,7 +81,9 @@
       ready,
       partner: ready ? partner : '',
       receivedFrom: received ? receivedFrom : '',
-      receivedWhat: received ? text.receivedSuffix : text.noneReceived,
+      receivedWhat: received
+        ? subjectParticle(receivedFrom) + text.receivedSuffix
+        : text.noneReceived,
       receivedTime: received && receivedAt !== null ? relativeTime(receivedAt, now) : '',
       receivedNote: received ? (read(Key.lastReceivedMessage) ?? '') : '',
       sentTitle: sentNote === null ? text.noneSent : text.sentTitle,
@@ -110,5 +132,13 @@
     return { sent: false, note: null, statusText, error: true };
   }
 
-  globalThis.ppyongWidgetCore = { Key, text, relativeTime, viewOf, requestOf, outcomeOf };
+  globalThis.ppyongWidgetCore = {
+    Key,
+    text,
+    relativeTime,
+    subjectParticle,
+    viewOf,
+    requestOf,
+    outcomeOf,
+  };
 })();

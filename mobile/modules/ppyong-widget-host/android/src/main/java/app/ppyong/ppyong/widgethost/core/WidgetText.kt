@@ -4,7 +4,7 @@ package app.ppyong.ppyong.widgethost.core
 object WidgetText {
   const val NO_PARTNER_NAME = "내 상대"
   const val NONE_RECEIVED = "아직 받은 마음이 없어요"
-  const val RECEIVED_SUFFIX = "가 보낸 마음"
+  const val RECEIVED_SUFFIX = " 보낸 마음"
   const val SENT_TITLE = "내가 보낸 쪽지"
   const val NONE_SENT = "아직 보낸 쪽지가 없어요"
   const val INVITE = "뿅 눌러서 마음 보내기"

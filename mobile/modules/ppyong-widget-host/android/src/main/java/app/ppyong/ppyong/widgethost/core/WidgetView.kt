@@ -45,7 +45,11 @@ fun widgetView(read: ReadValue, nowMs: Long, answer: OwnAnswer?, status: SendSta
     ready = ready,
     partner = if (ready) partner else "",
     receivedFrom = receivedFrom ?: "",
-    receivedWhat = if (receivedFrom != null) WidgetText.RECEIVED_SUFFIX else WidgetText.NONE_RECEIVED,
+    receivedWhat = if (receivedFrom != null) {
+      subjectParticle(receivedFrom) + WidgetText.RECEIVED_SUFFIX
+    } else {
+      WidgetText.NONE_RECEIVED
+    },
     receivedTime = if (receivedFrom != null && receivedAt != null) relativeTime(receivedAt, nowMs) else "",
     receivedNote = if (receivedFrom != null) read(WidgetKey.LAST_RECEIVED_MESSAGE) ?: "" else "",
     sentTitle = if (sentNote == null) WidgetText.NONE_SENT else WidgetText.SENT_TITLE,

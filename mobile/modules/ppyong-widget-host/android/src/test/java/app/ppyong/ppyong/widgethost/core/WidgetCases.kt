@@ -99,6 +99,9 @@ fun checkWidgetCases(file: File): List<String> {
     val actual = notice?.let { mapOf("tag" to it.tag, "title" to it.title, "text" to it.text) }
     check("notice", case, case.get("notice"), actual)
   }
+  each(cases.getJSONArray("subjectParticle")) { case ->
+    check("subjectParticle", case, case.get("particle"), subjectParticle(case.getString("word")))
+  }
   each(cases.getJSONArray("reply")) { case ->
     val outcome = if (case.getBoolean("pending")) null else sendOutcome(answerOf(case), "민지")
     val notice = replyNotice(outcome)
