@@ -1,4 +1,4 @@
-import { runCallable, runWidgetHeart } from '../src/functions/index.js';
+import { runCallable, runWidgetHeart, runWidgetReceipt } from '../src/functions/index.js';
 import type { CallableName } from '../src/functions/index.js';
 import { counted, noCost } from '../test/support/counting.js';
 import type { Cost } from '../test/support/counting.js';
@@ -30,9 +30,24 @@ await runCallable(plain, 'addFcmToken', 'alice', { token: 'alice-phone' });
 const { code } = await call('createInvite', 'alice');
 await call('joinInvite', 'bob', { code });
 await call('sendHeart', 'alice', { kind: 'heart' });
-await call('sendHeart', 'bob', { kind: 'reply' }, 'sendHeart (reply)');
+const { id: reply } = await call('sendHeart', 'bob', { kind: 'reply' }, 'sendHeart (reply)');
+await call('markHeart', 'alice', { id: reply }, 'markHeart (reached)');
+await call('markHeart', 'alice', { id: reply, seen: true }, 'markHeart (seen)');
+await call('markHeart', 'alice', { id: reply, seen: true }, 'markHeart (again: no change)');
+const { id: both } = await runCallable(plain, 'sendHeart', 'bob', { kind: 'heart' });
+await call('markHeart', 'alice', { id: both, seen: true }, 'markHeart (reached and seen at once)');
 const { token } = await call('rotateWidgetToken', 'alice');
-await measure('widgetHeart', () => runWidgetHeart(deps, String(token), ''));
+const { id: fromWidget } = await measure('widgetHeart', () =>
+  runWidgetHeart(deps, String(token), ''),
+);
+const { token: bobs } = await runCallable(plain, 'rotateWidgetToken', 'bob', {});
+await measure('widgetReceipt (reached)', () =>
+  runWidgetReceipt(deps, String(bobs), JSON.stringify({ id: fromWidget })),
+);
+await runCallable(plain, 'setReadReceipts', 'bob', { on: false });
+const { id: private_ } = await runCallable(plain, 'sendHeart', 'alice', { kind: 'heart' });
+await call('markHeart', 'bob', { id: private_, seen: true }, 'markHeart (seen, receipts off)');
+await call('setReadReceipts', 'bob', { on: true });
 await call('registerUser', 'alice', { name: '민지야' }, 'registerUser (rename, paired)');
 await call('unpair', 'alice');
 await call('deleteAccount', 'bob');

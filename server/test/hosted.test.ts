@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { test } from 'node:test';
-import { BackendFunction, widgetHeartPath } from '@ppyong/contract';
+import { BackendFunction, widgetHeartPath, widgetReceiptPath } from '@ppyong/contract';
 import { widgetHeartRequest } from '../src/firebase/widgetRequest.js';
 import type { WidgetResponse } from '../src/firebase/widgetRequest.js';
 import { runCallable } from '../src/functions/index.js';
@@ -9,7 +9,11 @@ import { MESSAGES } from '../src/functions/messages.js';
 import { testDeps } from './support/deps.js';
 
 const region = 'asia-northeast3';
-const names = [...Object.values(BackendFunction), widgetHeartPath.slice(1)].sort();
+const names = [
+  ...Object.values(BackendFunction),
+  widgetHeartPath.slice(1),
+  widgetReceiptPath.slice(1),
+].sort();
 
 interface Rewrite {
   source: string;

@@ -53,7 +53,13 @@ export async function serveHost(
     store.onCommit((changes) => hub.publish(changes)),
     auth.onRevoke((hash) => hub.revoke(hash)),
   ];
-  const calls = localCalls(deps, auth, new KeyedBuckets(limits.signUps), async () => undefined);
+  const calls = localCalls(
+    deps,
+    auth,
+    new KeyedBuckets(limits.signUps),
+    async () => undefined,
+    new KeyedBuckets(limits.receipts),
+  );
   const { server, close: closeServer } = createHostServer(
     { webDir: options.webDir, allowedOrigins: options.allowedOrigins ?? [], limits, log },
     calls,

@@ -10,6 +10,8 @@ export interface Rate {
 export interface HostLimits {
   /** New anonymous accounts per address. */
   signUps: Rate;
+  /** Heart confirmations per account and per widget token: two per heart, and hearts come fast. */
+  receipts: Rate;
   /** Signed-in sockets of one account; a new one closes the oldest. */
   socketsPerAccount: number;
   /** Sockets of one address, signed in or not. */
@@ -45,6 +47,7 @@ export function openFileLimit(): number {
 export function defaultLimits(): HostLimits {
   return {
     signUps: { capacity: 20, perSecond: 1 / 6 },
+    receipts: { capacity: 120, perSecond: 4 },
     socketsPerAccount: 8,
     socketsPerAddress: 256,
     upgrades: { capacity: 30, perSecond: 3 },

@@ -63,6 +63,7 @@ function request(call: CallRequest): Promise<unknown> {
 const calls: HostCalls = {
   call: (name, token, data, address) => request({ t: 'call', name, token, data, address }),
   widgetHeart: (token, body) => request({ t: 'widget', token, body }),
+  widgetReceipt: (token, body) => request({ t: 'receipt', token, body }),
   signUp: (address) => request({ t: 'signUp', address }) as Promise<{ uid: string; token: string }>,
   signOut: async (token) => {
     await request({ t: 'signOut', token });

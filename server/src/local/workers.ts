@@ -99,7 +99,13 @@ export async function startWorkers(options: HostOptions, count: number): Promise
     },
     log,
   };
-  const calls = localCalls(deps, auth, new KeyedBuckets(limits.signUps), settled);
+  const calls = localCalls(
+    deps,
+    auth,
+    new KeyedBuckets(limits.signUps),
+    settled,
+    new KeyedBuckets(limits.receipts),
+  );
 
   const stops = [
     store.onCommit((changes) => {
@@ -306,6 +312,8 @@ function run(calls: HostCalls, request: CallRequest): Promise<unknown> {
       return calls.call(request.name, request.token, request.data, request.address);
     case 'widget':
       return calls.widgetHeart(request.token, request.body);
+    case 'receipt':
+      return calls.widgetReceipt(request.token, request.body);
     case 'signUp':
       return calls.signUp(request.address);
     case 'signOut':
