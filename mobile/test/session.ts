@@ -14,6 +14,7 @@ export function fakeSession(platform: FakePlatform = fakePlatform()) {
     callBackend: backendCaller(platform.functions, testRelayBaseUrl),
     widgets: new WidgetBridge(platform.widgetHost, testRelayBaseUrl, platform.log),
     push: new PushService(platform.push, platform.log),
+    visibility: platform.visibility,
     log: platform.log,
   });
   return { session, platform, backend: platform.backend };

@@ -18,6 +18,7 @@ export function main(): void {
     callBackend: backendCaller(platform.functions, buildConfig.relayBaseUrl),
     widgets: new WidgetBridge(platform.widgetHost, buildConfig.relayBaseUrl, platform.log),
     push: new PushService(platform.push, platform.log),
+    visibility: platform.visibility,
     log: platform.log,
   });
   const support = new SupportController(platform.store, platform.preferences, platform.log);

@@ -13,6 +13,7 @@ import type { DocumentSnapshot, Documents } from '../platform/documents';
 import type { Log } from '../platform/log';
 import type { PushMessage } from '../platform/push';
 import type { Unsubscribe } from '../platform/subscription';
+import type { AppVisibility } from '../platform/visibility';
 import { sameHeart, type HeartKind, type LastHeart } from './LastHeart';
 import { Notifier, ValueNotifier } from './notifier';
 import { PpyongStage } from './PpyongStage';
@@ -25,6 +26,7 @@ export interface SessionDependencies {
   readonly callBackend: CallBackend;
   readonly widgets: WidgetBridge;
   readonly push: PushService;
+  readonly visibility: AppVisibility;
   readonly log: Log;
 }
 
@@ -59,9 +61,15 @@ export class SessionController extends Notifier {
   private signingIn: Promise<AuthUser> | null = null;
   /** A start that showed the name first is still signing in (or failed to): `register` waits. */
   private newAccount: Promise<void> | null = null;
+  /** A partner's heart that came while the app was away: its card waits for the app's return. */
+  private pendingIncoming: LastHeart | null = null;
+  /** The partner's heart last confirmed as reached, and as seen, by this app. */
+  private reachedId: string | null = null;
+  private seenId: string | null = null;
 
   constructor(private readonly deps: SessionDependencies) {
     super();
+    deps.visibility.subscribe(() => this.onVisibilityChange());
   }
 
   /** The latest published state; listeners hear of each new one. */
@@ -94,6 +102,9 @@ export class SessionController extends Notifier {
   }
   get inviteCode(): string | null {
     return this._state.inviteCode;
+  }
+  get readReceipts(): boolean {
+    return this._state.readReceipts;
   }
   /** The pair whose document is listened to: bookkeeping, so not part of the state. */
   get pairId(): string | null {
@@ -245,13 +256,40 @@ export class SessionController extends Notifier {
 
   /** Sends one heart ("heart", or "reply" for a give-back) and returns the note that went. */
   async sendHeart(kind: HeartKind): Promise<string> {
-    const { message = '' } = await this.deps.callBackend(BackendFunction.sendHeart, { kind });
+    const before = this._state.lastHeart;
+    const answer = await this.deps.callBackend(BackendFunction.sendHeart, { kind });
+    const { message = '', id, unreachable } = answer;
     if (typeof message !== 'string')
       throw new TypeError('sendHeart answered a note that is not text');
     this.update({ lastSentMessage: message });
+    if (typeof id === 'string' && id !== '') {
+      this.update({ unreachableHeartId: unreachable === true ? id : null });
+      // Until its snapshot comes, the heart is shown as sent; one that came meanwhile, the
+      // partner's or this one with its receipts, is newer than this answer.
+      if (this._state.lastHeart === before && before?.id !== id) {
+        this.update({
+          lastHeart: {
+            fromMe: true,
+            senderName: this._state.myName,
+            message,
+            kind,
+            at: new Date(),
+            id,
+            reachedAt: null,
+            seenAt: null,
+            unseen: 1,
+          },
+        });
+      }
+    }
     void this.deps.widgets.writeLastSent(message);
     this.notify();
     return message;
+  }
+
+  /** Turns my read receipts on or off; the setting comes back with the next user snapshot. */
+  async setReadReceipts(on: boolean): Promise<void> {
+    await this.deps.callBackend(BackendFunction.setReadReceipts, { on });
   }
 
   /** Makes a new invite code; it stays shown until a pair forms. */
@@ -299,7 +337,51 @@ export class SessionController extends Notifier {
   // In front, hearts arrive through the pair listener, and a tapped notification opens the app on
   // its current stage; push messages themselves need nothing.
   onForegroundMessage(_message: PushMessage): void {}
-  onOpenedMessage(_message: PushMessage): void {}
+  /** A tapped notification brings the app to the front, which confirms what it shows. */
+  onOpenedMessage(_message: PushMessage): void {
+    this.confirmLastHeart();
+  }
+
+  /** Back in front: a card that waited shows now, and the heart on screen counts as seen. */
+  private onVisibilityChange(): void {
+    if (!this.deps.visibility.isVisible()) return;
+    const pending = this.pendingIncoming;
+    this.pendingIncoming = null;
+    const current = this._state.lastHeart;
+    if (pending !== null && current !== null && !current.fromMe && current.id === pending.id) {
+      this.incomingHeart.value = current;
+    }
+    this.confirmLastHeart();
+  }
+
+  /** A new heart of the partner's: its card now, or when the app is back in front. */
+  private arrived(heart: LastHeart): void {
+    if (this.deps.visibility.isVisible()) this.incomingHeart.value = heart;
+    else this.pendingIncoming = heart;
+  }
+
+  /**
+   * Tells the backend that the partner's last heart reached this device, and, while the app is
+   * in front and shows it, that it was seen. Each only once per heart; a failure is tried again
+   * with the next snapshot or return to the front.
+   */
+  private confirmLastHeart(): void {
+    const heart = this._state.lastHeart;
+    if (heart === null || heart.fromMe || heart.id === null) return;
+    const id = heart.id;
+    const seen =
+      this.deps.visibility.isVisible() && heart.seenAt === null && this.seenId !== id;
+    const reached = heart.reachedAt === null && this.reachedId !== id;
+    if (!seen && !reached) return;
+    this.reachedId = id;
+    if (seen) this.seenId = id;
+    const parameters: FunctionParameters<'markHeart'> = seen ? { id, seen } : { id };
+    this.deps.callBackend(BackendFunction.markHeart, parameters).catch((error: unknown) => {
+      this.deps.log('session: confirming a heart failed', error);
+      if (this.reachedId === id) this.reachedId = null;
+      if (seen && this.seenId === id) this.seenId = null;
+    });
+  }
 
   async registerPushToken(token: string): Promise<void> {
     await this.deps.callBackend(BackendFunction.addFcmToken, { token });
@@ -360,7 +442,11 @@ export class SessionController extends Notifier {
       return;
     }
     const user = readUser(snapshot.data);
-    this.update({ myName: user.name, marketingAgreed: user.marketingAgreed });
+    this.update({
+      myName: user.name,
+      marketingAgreed: user.marketingAgreed,
+      readReceipts: user.readReceipts,
+    });
     this.startPush();
     if (user.pairId !== this._pairId) {
       this._pairId = user.pairId;
@@ -376,7 +462,15 @@ export class SessionController extends Notifier {
     if (user.pairId !== null) this.update({ inviteCode: null });
     if (user.pairId === null) {
       this.setStage(PpyongStage.needsPartner);
-      this.update({ partnerName: '', lastHeart: null, lastSentMessage: null, heartCount: 0 });
+      this.update({
+        partnerName: '',
+        lastHeart: null,
+        lastSentMessage: null,
+        heartCount: 0,
+        receiptsShown: true,
+        unreachableHeartId: null,
+      });
+      this.pendingIncoming = null;
       void this.deps.widgets.clearWidgetData();
     }
     this.notify();
@@ -402,7 +496,11 @@ export class SessionController extends Notifier {
     if (pair.partnerName !== this._state.partnerName) {
       void this.deps.widgets.writePartnerName(pair.partnerName);
     }
-    this.update({ partnerName: pair.partnerName, heartCount: pair.heartCount });
+    this.update({
+      partnerName: pair.partnerName,
+      heartCount: pair.heartCount,
+      receiptsShown: pair.receiptsShown,
+    });
     const heart = pair.lastHeart;
     if (heart) {
       const fromMe = heart.from === this.uid;
@@ -412,14 +510,27 @@ export class SessionController extends Notifier {
         message: heart.message,
         kind: heart.kind,
         at: new Date(heart.atMs),
+        id: heart.id,
+        reachedAt: heart.reachedAtMs === null ? null : new Date(heart.reachedAtMs),
+        seenAt: heart.seenAtMs === null ? null : new Date(heart.seenAtMs),
+        unseen: heart.unseen,
       };
       const held = this._state.lastHeart;
       const lastHeart = held !== null && sameHeart(held, read) ? held : read;
       this.update({ lastHeart });
       if (fromMe) this.update({ lastSentMessage: heart.message });
-      if (this._pairPrimed && !fromMe && heart.atMs > this._lastSeenHeartAt) {
-        this.incomingHeart.value = lastHeart;
+      if (!fromMe && this._pairPrimed && heart.atMs > this._lastSeenHeartAt) {
+        this.arrived(lastHeart);
         void this.deps.widgets.writeLastReceived(lastHeart.senderName, lastHeart.message);
+      } else if (
+        !fromMe &&
+        !this._pairPrimed &&
+        lastHeart.unseen > 1 &&
+        lastHeart.seenAt === null &&
+        lastHeart.id !== this.seenId
+      ) {
+        // Opening onto hearts that piled up while away: one card says how many.
+        this.arrived(lastHeart);
       }
       if (heart.atMs > this._lastSeenHeartAt) this._lastSeenHeartAt = heart.atMs;
     } else {
@@ -431,5 +542,6 @@ export class SessionController extends Notifier {
     }
     this.setStage(PpyongStage.paired);
     this.notify();
+    this.confirmLastHeart();
   }
 }

@@ -16,6 +16,12 @@ export interface SessionState {
   readonly lastSentMessage: string | null;
   readonly heartCount: number;
   readonly inviteCode: string | null;
+  /** The user's own read-receipt setting. */
+  readonly readReceipts: boolean;
+  /** Neither member has read receipts off, so "seen" may show. */
+  readonly receiptsShown: boolean;
+  /** My last heart that no device of the partner could be told of, by its id. */
+  readonly unreachableHeartId: string | null;
 }
 
 export const initialSessionState: SessionState = Object.freeze({
@@ -28,6 +34,9 @@ export const initialSessionState: SessionState = Object.freeze({
   lastSentMessage: null,
   heartCount: 0,
   inviteCode: null,
+  readReceipts: true,
+  receiptsShown: true,
+  unreachableHeartId: null,
 });
 
 /** `state` with `changes` applied: the same object when every change holds the value it has. */
