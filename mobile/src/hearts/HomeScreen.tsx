@@ -72,6 +72,7 @@ export function HomeScreen() {
     const onIncoming = () => {
       const heart = incoming.value;
       if (heart === null) return;
+      session.takeWaitingCard();
       startHaptic({ haptics, log }, 'heavy');
       const buzz = setTimeout(() => {
         buzzes.current.delete(buzz);
@@ -85,6 +86,8 @@ export function HomeScreen() {
       hideTimer.current = setTimeout(() => setShownHeart(null), CARD_SHOWN_MS);
     };
     incoming.addListener(onIncoming);
+    // Hearts that piled up before this screen came up get their one card now.
+    if (session.takeWaitingCard() !== null) onIncoming();
     return () => incoming.removeListener(onIncoming);
   }, [session, haptics, log]);
 
@@ -196,8 +199,7 @@ function SendStatus(props: SendStatusProps) {
   if (!delivered || lastHeart?.fromMe === false) {
     return <Text style={styles.status}>뿅 눌러서 마음 보내기</Text>;
   }
-  const state =
-    lastHeart === null ? 'sent' : sentState(lastHeart, props.receiptsShown, Date.now());
+  const state = lastHeart === null ? 'sent' : sentState(lastHeart, props.receiptsShown);
   const unreachable = lastHeart !== null && lastHeart.id === props.unreachableHeartId;
   return (
     <>

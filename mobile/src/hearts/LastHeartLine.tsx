@@ -24,7 +24,7 @@ export function LastHeartLine({ session, givingBack, onGiveBack }: LastHeartLine
     return <Text style={styles.soft}>아직 주고받은 하트가 없어요</Text>;
   }
   if (heart.fromMe) {
-    const state = sentState(heart, session.receiptsShown, Date.now());
+    const state = sentState(heart, session.receiptsShown);
     const when = relativeTime(stateMoment(heart, state));
     return (
       <View style={styles.sentRow}>

@@ -22,11 +22,14 @@ export const sentWords = {
   lateNoDevice: (name: string) => `${subject(name)} 앱을 열면 보여요`,
 } as const;
 
-/** My heart's state as its sender may see it; "seen" only while both show read receipts. */
+/**
+ * My heart's state as its sender may see it; "seen" only while both show read receipts. Reads
+ * the device clock unless given a moment, like `relativeTime`.
+ */
 export function sentState(
   heart: LastHeart,
   receiptsShown: boolean,
-  nowMs: number,
+  nowMs: number = Date.now(),
   waitMs: number = NOT_REACHED_AFTER_MS,
 ): SentState {
   if (heart.seenAt !== null && receiptsShown) return 'seen';

@@ -22,7 +22,8 @@ export interface LastHeart {
   readonly unseen: number;
 }
 
-const sameTime = (a: Date | null, b: Date | null) => (a?.getTime() ?? null) === (b?.getTime() ?? null);
+const sameTime = (a: Date | null, b: Date | null) =>
+  (a?.getTime() ?? null) === (b?.getTime() ?? null);
 
 /** Whether two hearts say the same thing: same sender, note, kind, moment and receipts. */
 export function sameHeart(a: LastHeart, b: LastHeart): boolean {

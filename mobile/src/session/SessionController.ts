@@ -63,6 +63,8 @@ export class SessionController extends Notifier {
   private newAccount: Promise<void> | null = null;
   /** A partner's heart that came while the app was away: its card waits for the app's return. */
   private pendingIncoming: LastHeart | null = null;
+  /** Hearts that piled up before the app opened, for the home screen to show once it is up. */
+  private waitingCard: LastHeart | null = null;
   /** The partner's heart last confirmed as reached, and as seen, by this app. */
   private reachedId: string | null = null;
   private seenId: string | null = null;
@@ -354,10 +356,24 @@ export class SessionController extends Notifier {
     this.confirmLastHeart();
   }
 
+  /**
+   * The card for hearts that piled up before the home screen was there to hear of them, once;
+   * the home screen asks when it comes up, and with every card it shows.
+   */
+  takeWaitingCard(): LastHeart | null {
+    const waiting = this.waitingCard;
+    this.waitingCard = null;
+    return waiting;
+  }
+
   /** A new heart of the partner's: its card now, or when the app is back in front. */
-  private arrived(heart: LastHeart): void {
-    if (this.deps.visibility.isVisible()) this.incomingHeart.value = heart;
-    else this.pendingIncoming = heart;
+  private arrived(heart: LastHeart, opening = false): void {
+    if (!this.deps.visibility.isVisible()) {
+      this.pendingIncoming = heart;
+      return;
+    }
+    if (opening) this.waitingCard = heart;
+    this.incomingHeart.value = heart;
   }
 
   /**
@@ -369,8 +385,7 @@ export class SessionController extends Notifier {
     const heart = this._state.lastHeart;
     if (heart === null || heart.fromMe || heart.id === null) return;
     const id = heart.id;
-    const seen =
-      this.deps.visibility.isVisible() && heart.seenAt === null && this.seenId !== id;
+    const seen = this.deps.visibility.isVisible() && heart.seenAt === null && this.seenId !== id;
     const reached = heart.reachedAt === null && this.reachedId !== id;
     if (!seen && !reached) return;
     this.reachedId = id;
@@ -471,6 +486,7 @@ export class SessionController extends Notifier {
         unreachableHeartId: null,
       });
       this.pendingIncoming = null;
+      this.waitingCard = null;
       void this.deps.widgets.clearWidgetData();
     }
     this.notify();
@@ -530,7 +546,7 @@ export class SessionController extends Notifier {
         lastHeart.id !== this.seenId
       ) {
         // Opening onto hearts that piled up while away: one card says how many.
-        this.arrived(lastHeart);
+        this.arrived(lastHeart, true);
       }
       if (heart.atMs > this._lastSeenHeartAt) this._lastSeenHeartAt = heart.atMs;
     } else {
