@@ -20,6 +20,7 @@ interface Response {
 interface WidgetCore {
   relativeTime(at: number, now: number): string;
   viewOf(read: Read, now: number, answer: Answer | null, status: Status | null): unknown;
+  sentStatusOf(read: Read, now: number): unknown;
   requestOf(read: Read, kind: string): unknown;
   outcomeOf(response: Response | null, partnerName: string | null): unknown;
 }
@@ -33,6 +34,7 @@ interface Cases {
     status: Status | null;
     shows: unknown;
   }[];
+  sentStatus: { name: string; stored: Stored; nowMs: number; status: unknown }[];
   request: { name: string; stored: Stored; kind: string; request: unknown }[];
   answer: {
     name: string;
@@ -72,6 +74,12 @@ test('the widget page shows what the stored values say', () => {
   for (const c of cases.view) {
     const view = core.viewOf(reader(c.stored), c.nowMs, c.answer, c.status);
     assert.deepEqual(plain(view), c.shows, c.name);
+  }
+});
+
+test('the widget page tells what became of my last heart in the same words', () => {
+  for (const c of cases.sentStatus) {
+    assert.deepEqual(plain(core.sentStatusOf(reader(c.stored), c.nowMs)), c.status, c.name);
   }
 });
 

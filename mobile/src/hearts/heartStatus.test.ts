@@ -1,3 +1,5 @@
+import cases from '../../modules/ppyong-widget-host/shared/widgetCases.json';
+import { WidgetKey } from '../bridges/WidgetBridge';
 import type { LastHeart } from '../session/LastHeart';
 import { sentState, sentWords } from './heartStatus';
 
@@ -54,5 +56,22 @@ describe('what became of my heart', () => {
     expect(sentWords.seen(name)).toBe(seen);
     expect(sentWords.lateNoDevice(name)).toBe(noDevice);
     expect(sentWords.reached(name)).toBe(`${name}에게 마음이 닿았어요`);
+  });
+});
+
+// The widgets tell the same states in the same words, from what the app writes for them.
+describe('the words every sending surface shares', () => {
+  const told = cases.sentStatus.filter((c) => c.status !== null);
+  it.each(told.map((c) => [c.name, c] as const))('%s', (_name, c) => {
+    const stored = c.stored as Record<string, string | undefined>;
+    const state = stored[WidgetKey.sentHeartState] as 'sent' | 'reached' | 'seen';
+    const atText = stored[WidgetKey.sentHeartAt] ?? '';
+    const mine = heart({
+      at: new Date(/^\d+$/.test(atText) ? Number(atText) : c.nowMs),
+      reachedAt: state === 'sent' ? null : new Date(c.nowMs),
+      seenAt: state === 'seen' ? new Date(c.nowMs) : null,
+    });
+    const partner = stored[WidgetKey.partnerName] ?? '내 상대';
+    expect(sentWords[sentState(mine, true, c.nowMs)](partner)).toBe(c.status?.text);
   });
 });

@@ -111,6 +111,10 @@ describe('SessionController registration and pairing', () => {
       `-${WidgetKey.lastReceivedFrom}`,
       `-${WidgetKey.lastReceivedMessage}`,
       `-${WidgetKey.lastReceivedAt}`,
+      `-${WidgetKey.sentHeartId}`,
+      `-${WidgetKey.sentHeartState}`,
+      `-${WidgetKey.sentHeartAt}`,
+      `-${WidgetKey.sentHeartUnreachable}`,
       'redraw',
     ]);
     // Push starts only now that the user has a document, and registers the device's token.
@@ -451,6 +455,43 @@ describe('SessionController heart receipts', () => {
     expect(session.lastHeart?.reachedAt).toEqual(new Date(1200));
   });
 
+  it('tells the widgets what became of my last heart, once per change, and forgets it on a reply', async () => {
+    const { backend, session, platform } = await started(
+      { name: '민지', pairId: 'pair-1' },
+      pair(),
+    );
+    const sent = () =>
+      [
+        WidgetKey.sentHeartId,
+        WidgetKey.sentHeartState,
+        WidgetKey.sentHeartAt,
+        WidgetKey.sentHeartUnreachable,
+      ].map((key) => platform.widgetHost.values.get(key) ?? null);
+    backend.replyOnce('sendHeart', () => ({ message: '보고 싶어', id: 'h1', unreachable: true }));
+    await session.sendHeart('heart');
+    await flush();
+    expect(sent()).toEqual(['h1', 'sent', expect.stringMatching(/^\d+$/), '1']);
+
+    const mine = { from: me, at: 1000, message: '보고 싶어', id: 'h1' };
+    backend.updateDocument(pairDoc, { lastHeart: { ...mine, reachedAt: 1100 } });
+    await flush();
+    expect(sent()).toEqual(['h1', 'reached', '1000', '1']);
+    const writes = platform.widgetHost.writes().length;
+    backend.updateDocument(pairDoc, { heartCount: 9 });
+    await flush();
+    expect(platform.widgetHost.writes()).toHaveLength(writes);
+    backend.updateDocument(pairDoc, { lastHeart: { ...mine, reachedAt: 1100, seenAt: 1200 } });
+    await flush();
+    expect(sent()[1]).toBe('seen');
+    backend.updateDocument(pairDoc, { receiptsOff: [partner] });
+    await flush();
+    expect(sent()[1]).toBe('reached');
+
+    backend.updateDocument(pairDoc, heart(partner, 2000));
+    await flush();
+    expect(sent()).toEqual([null, null, null, null]);
+  });
+
   it('reads both sides’ read-receipt settings and changes mine through the backend', async () => {
     const { backend, session } = await started(
       { name: '민지', pairId: 'pair-1', readReceipts: false },
@@ -481,7 +522,7 @@ describe('SessionController unpairing and account deletion', () => {
     expect(backend.listenerCount(pairDoc)).toBe(0);
     await flush();
     expect(platform.widgetHost.writes().slice(-2)).toEqual([
-      `-${WidgetKey.lastReceivedAt}`,
+      `-${WidgetKey.sentHeartUnreachable}`,
       'redraw',
     ]);
   });

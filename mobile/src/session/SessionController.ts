@@ -7,7 +7,7 @@ import {
   type FunctionParameters,
 } from '../backend/contract';
 import type { PushService } from '../bridges/PushService';
-import type { WidgetBridge } from '../bridges/WidgetBridge';
+import type { SentHeartRecord, WidgetBridge } from '../bridges/WidgetBridge';
 import type { Auth, AuthUser } from '../platform/auth';
 import type { DocumentSnapshot, Documents } from '../platform/documents';
 import type { Log } from '../platform/log';
@@ -68,6 +68,8 @@ export class SessionController extends Notifier {
   /** The partner's heart last confirmed as reached, and as seen, by this app. */
   private reachedId: string | null = null;
   private seenId: string | null = null;
+  /** What the widgets were last told of my last heart, so an unchanged one is not written again. */
+  private sentHeartWritten: string | null = 'null';
 
   constructor(private readonly deps: SessionDependencies) {
     super();
@@ -238,12 +240,14 @@ export class SessionController extends Notifier {
   async unpair(): Promise<void> {
     await this.deps.callBackend(BackendFunction.unpair);
     await this.deps.widgets.clearWidgetData();
+    this.sentHeartWritten = 'null';
   }
 
   /** Deletes the account at the backend, then starts over as a new anonymous user. */
   async deleteAccount(): Promise<void> {
     await this.deps.callBackend(BackendFunction.deleteAccount);
     await this.deps.widgets.clearWidgetData();
+    this.sentHeartWritten = 'null';
     this.userSubscription?.();
     this.userSubscription = null;
     this.pairSubscription?.();
@@ -285,8 +289,32 @@ export class SessionController extends Notifier {
       }
     }
     void this.deps.widgets.writeLastSent(message);
+    this.syncSentHeart();
     this.notify();
     return message;
+  }
+
+  /** Tells the widgets what became of my last heart, or that the last heart is not mine. */
+  private syncSentHeart(): void {
+    const heart = this._state.lastHeart;
+    const record: SentHeartRecord | null =
+      heart === null || !heart.fromMe || heart.id === null
+        ? null
+        : {
+            id: heart.id,
+            state:
+              heart.seenAt !== null && this._state.receiptsShown
+                ? 'seen'
+                : heart.reachedAt !== null || heart.seenAt !== null
+                  ? 'reached'
+                  : 'sent',
+            atMs: heart.at.getTime(),
+            unreachable: this._state.unreachableHeartId === heart.id,
+          };
+    const written = JSON.stringify(record);
+    if (written === this.sentHeartWritten) return;
+    this.sentHeartWritten = written;
+    void this.deps.widgets.writeSentHeart(record);
   }
 
   /** Turns my read receipts on or off; the setting comes back with the next user snapshot. */
@@ -487,6 +515,7 @@ export class SessionController extends Notifier {
       });
       this.pendingIncoming = null;
       this.waitingCard = null;
+      this.sentHeartWritten = 'null';
       void this.deps.widgets.clearWidgetData();
     }
     this.notify();
@@ -538,6 +567,7 @@ export class SessionController extends Notifier {
       if (!fromMe && this._pairPrimed && heart.atMs > this._lastSeenHeartAt) {
         this.arrived(lastHeart);
         void this.deps.widgets.writeLastReceived(lastHeart.senderName, lastHeart.message);
+        this.sentHeartWritten = 'null';
       } else if (
         !fromMe &&
         !this._pairPrimed &&
@@ -557,6 +587,7 @@ export class SessionController extends Notifier {
       void this.ensureWidgetToken();
     }
     this.setStage(PpyongStage.paired);
+    this.syncSentHeart();
     this.notify();
     this.confirmLastHeart();
   }
