@@ -13,7 +13,22 @@ enum WidgetText {
   static let notPairedTitle = "아직 연결된 사람이 없어요"
   static let notPairedBody = "앱에서 상대와 연결하면 여기에서 바로 마음을 보낼 수 있어요."
 
-  static func delivered(_ partner: String) -> String { "\(partner)에게 마음이 닿았어요" }
+  static let late = "아직 닿지 않았어요"
+  static let tileLate = "아직 안 닿았어요"
+
+  static func sent(_ partner: String) -> String { "\(partner)에게 보냈어요" }
+
+  static func reached(_ partner: String) -> String { "\(partner)에게 마음이 닿았어요" }
+
+  static func seen(_ partner: String) -> String { "\(subject(partner)) 봤어요" }
+
+  static func tileReached(_ partner: String) -> String { "\(partner)에게 닿았어요" }
+
+  /// The subject particle after a name: 이 after a final consonant, else 가.
+  static func subject(_ name: String) -> String {
+    let last = Int(name.unicodeScalars.last?.value ?? 0) - 0xAC00
+    return name + ((0..<11172).contains(last) && last % 28 != 0 ? "이" : "가")
+  }
 
   static func sendLabel(_ partner: String) -> String { "\(partner)에게 하트 보내기" }
 }

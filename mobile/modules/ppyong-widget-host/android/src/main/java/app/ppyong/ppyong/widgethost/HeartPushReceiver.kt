@@ -4,13 +4,19 @@ import android.app.ActivityManager
 import android.content.BroadcastReceiver
 import android.content.Context
 import android.content.Intent
+import app.ppyong.ppyong.widgethost.core.ReadValue
 import app.ppyong.ppyong.widgethost.core.heartNotice
+import app.ppyong.ppyong.widgethost.core.pushWrites
+import app.ppyong.ppyong.widgethost.core.receiptRequest
+import java.util.concurrent.ExecutorService
+import java.util.concurrent.Executors
 
 /**
- * Draws a heart push's notification itself, so it can carry "돌려주기". It takes the same
- * delivery as the messaging library's own receiver (the push service's broadcast to every
- * receiver of this app that listens for it); that one goes on to run the JavaScript background
- * handler, which writes the widget's table.
+ * Draws a heart push's notification itself, so it can carry "돌려주기", tells the backend that
+ * the heart reached this phone, and keeps the widget's line about my own heart current from the
+ * quiet receipt push. It takes the same delivery as the messaging library's own receiver (the
+ * push service's broadcast to every receiver of this app that listens for it); that one goes on
+ * to run the JavaScript background handler, which writes the rest of the widget's table.
  */
 class HeartPushReceiver : BroadcastReceiver() {
   override fun onReceive(context: Context, intent: Intent) {
@@ -20,10 +26,39 @@ class HeartPushReceiver : BroadcastReceiver() {
     if (type != null && type != "gcm") return
     if (intent.getStringExtra("google.message_id") == null) return
     // The data keys arrive as extras of their own; the name comes under "sender" (see PushKey).
-    val notice = heartNotice { key -> intent.getStringExtra(key) } ?: return
+    val data: ReadValue = { key -> intent.getStringExtra(key) }
+    val app = context.applicationContext
+    confirmAndRecord(app, data)
+    val notice = heartNotice(data) ?: return
     // The app in front shows its own card for the heart.
     if (appInFront(context)) return
-    HeartNotifications.post(context.applicationContext, notice, null)
+    HeartNotifications.post(app, notice, null)
+  }
+
+  /** The receipt goes off the main thread; the table's change is written at once. */
+  private fun confirmAndRecord(app: Context, data: ReadValue) {
+    val preferences = WidgetStore.open(app) ?: return
+    val read = WidgetStore.reader(preferences)
+    val writes = pushWrites(read, data)
+    if (writes.isNotEmpty()) {
+      WidgetStore.write(preferences, writes)
+      WidgetDrawing.redrawAll(app)
+      HeartTileService.refresh()
+    }
+    val request = receiptRequest(read, data) ?: return
+    val pending = goAsync()
+    receipts.execute {
+      try {
+        // Best effort: the app confirms again when it opens.
+        HeartSender.send(request)
+      } finally {
+        pending.finish()
+      }
+    }
+  }
+
+  private companion object {
+    val receipts: ExecutorService = Executors.newCachedThreadPool()
   }
 
   // The rule the messaging library uses to send a message to the screens instead of the

@@ -30,7 +30,22 @@ object WidgetText {
   const val REPLYING = "하트를 돌려주는 중…"
   const val REPLIED = "하트를 돌려줬어요 💗"
 
-  fun delivered(partner: String) = "${partner}에게 마음이 닿았어요"
+  const val LATE = "아직 닿지 않았어요"
+  const val TILE_LATE = "아직 안 닿았어요"
+
+  fun sent(partner: String) = "${partner}에게 보냈어요"
+
+  fun reached(partner: String) = "${partner}에게 마음이 닿았어요"
+
+  fun seen(partner: String) = "${subject(partner)} 봤어요"
+
+  fun tileReached(partner: String) = "${partner}에게 닿았어요"
+
+  /** The subject particle after a name: 이 after a final consonant, else 가. */
+  fun subject(name: String): String {
+    val last = (name.lastOrNull()?.code ?: 0) - 0xAC00
+    return name + if (last in 0 until 11172 && last % 28 != 0) "이" else "가"
+  }
 
   fun sendLabel(partner: String) = "${partner}에게 하트 보내기"
 }
