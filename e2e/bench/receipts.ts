@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { launchBrowser } from '../support/devices.ts';
 import { startHost } from '../support/host.ts';
 import { pairedDevices } from '../support/journey.ts';
+import { setHidden } from '../support/visibility.ts';
 
 const runs = Number(process.env.PPYONG_BENCH_RUNS ?? 40);
 
@@ -35,15 +36,6 @@ function timedPress(page: Page): Promise<number> {
       setTimeout(() => reject(new Error('no word of the heart in 10 s')), 10_000);
     })`,
   ) as Promise<number>;
-}
-
-async function setHidden(page: Page, hidden: boolean) {
-  await page.evaluate(`(() => {
-    const hide = ${String(hidden)};
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hide ? 'hidden' : 'visible') });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hide });
-    document.dispatchEvent(new Event('visibilitychange'));
-  })()`);
 }
 
 const percentile = (sorted: number[], p: number) =>

@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { screenshot, stage } from '../support/devices.ts';
 import { journey, pairedDevices } from '../support/journey.ts';
+import { setHidden } from '../support/visibility.ts';
 
 const world = journey();
 
@@ -12,23 +13,6 @@ const incomingCard = (page: Page) => page.locator('[data-testid="incoming-heart"
 async function press(page: Page, times = 1) {
   const heart = page.getByRole('button', { name: '준호에게 하트 보내기' });
   for (let i = 0; i < times; i += 1) await heart.click({ force: true });
-}
-
-/**
- * Headless Chromium keeps every page visible, so a page sent to the background is told so the
- * way a browser tells it: the page's visibility and its change event.
- */
-async function setHidden(page: Page, hidden: boolean) {
-  // A string, so the page runs it as written.
-  await page.evaluate(`(() => {
-    const hide = ${String(hidden)};
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (hide ? 'hidden' : 'visible'),
-    });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hide });
-    document.dispatchEvent(new Event('visibilitychange'));
-  })()`);
 }
 
 async function homes(names: [string, string] = ['민지', '준호']) {
