@@ -5,7 +5,7 @@ import { runCallable } from '../src/functions/index.js';
 import type { CallableName } from '../src/functions/index.js';
 import { MESSAGES } from '../src/functions/messages.js';
 import type { DocData } from '../src/store/store.js';
-import { Live, pairUp } from './support/client.js';
+import { failure, Live, pairUp } from './support/client.js';
 import type { Json } from './support/client.js';
 import { counted, noCost } from './support/counting.js';
 import { testDeps } from './support/deps.js';
@@ -215,7 +215,7 @@ describe('heart receipts', () => {
 describe('heart receipts through the widget address', () => {
   let host: TestHost;
   before(async () => {
-    host = await startTestHost();
+    host = await startTestHost({ limits: { receipts: { capacity: 5, perSecond: 0.001 } } });
   });
   after(() => host.close());
 
@@ -266,5 +266,23 @@ describe('heart receipts through the widget address', () => {
       assert.deepEqual(await receipt(wrong, JSON.stringify({ id })), { status: 401, text: '' });
     }
     liveA.close();
+  });
+
+  test('confirmations are limited per account and per widget token, each on its own', async () => {
+    const { a, b } = await pairUp(host.url);
+    const { id } = await a.ok('sendHeart', { kind: 'heart' });
+    for (let i = 0; i < 5; i += 1) await b.ok('markHeart', { id });
+    assert.deepEqual(failure(await b.call('markHeart', { id })), {
+      http: 429,
+      status: 'RESOURCE_EXHAUSTED',
+      message: MESSAGES.busy,
+    });
+    // The token's bucket is its own, and the partner's account is untouched.
+    const { token } = await b.ok('rotateWidgetToken');
+    for (let i = 0; i < 5; i += 1) {
+      assert.equal((await receipt(token as string, JSON.stringify({ id }))).status, 200);
+    }
+    assert.equal((await receipt(token as string, JSON.stringify({ id }))).status, 429);
+    assert.equal((await a.call('markHeart', { id })).status, 403);
   });
 });
