@@ -24,7 +24,7 @@ import { SettingsRowView, type SettingsRow } from './SettingsRow';
 
 /** What the setting does, and all that is kept for it. */
 export const READ_RECEIPTS_NOTE =
-  '끄면 두 사람 모두 "봤어요"가 보이지 않아요. 하트마다 닿은 시각과 본 시각, 두 가지만 저장해요.';
+  '끄면 두 사람 모두 ‘봤어요’가 보이지 않아요. 하트마다 닿은 시각과 본 시각, 두 가지만 저장해요.';
 
 export const SUPPORT_PITCH = '뿅은 광고 없이 무료예요. 마음에 들면 커피 한 잔으로 응원해 주세요.';
 

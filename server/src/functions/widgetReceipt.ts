@@ -1,28 +1,17 @@
 import type { Unchecked, WidgetReceiptParameters } from '@ppyong/contract';
 import { confirmHeart, isHeartId } from './confirmHeart.js';
 import { decodeOwner, paths } from './docs.js';
-import { FunctionError } from './errors.js';
 import { invalid } from './input.js';
 import { MESSAGES } from './messages.js';
 import type { Deps } from './ports.js';
 import { digest } from './secrets.js';
+import { widgetBody, widgetUnauthenticated } from './widgetInput.js';
 
 function readId(body: string): string {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(body);
-  } catch {
-    throw invalid(MESSAGES.badRequest);
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    throw invalid(MESSAGES.badRequest);
-  }
-  const id = (parsed as Unchecked<WidgetReceiptParameters>).id;
+  const id = (widgetBody(body) as Unchecked<WidgetReceiptParameters>).id;
   if (!isHeartId(id)) throw invalid(MESSAGES.heartInvalid);
   return id;
 }
-
-const unauthenticated = () => new FunctionError('UNAUTHENTICATED', MESSAGES.unauthenticated);
 
 /**
  * Native code on the partner's phone says a heart reached it, as the owner of the widget token.
@@ -33,11 +22,11 @@ export async function widgetReceipt(
   token: string | undefined,
   body: string,
 ): Promise<Record<string, never>> {
-  if (token === undefined || token === '') throw unauthenticated();
+  if (token === undefined || token === '') throw widgetUnauthenticated();
   const hash = digest(token);
   await confirmHeart(deps, async (tx) => {
     const owner = decodeOwner(await tx.get(paths.widgetToken(hash)));
-    if (owner === undefined) throw unauthenticated();
+    if (owner === undefined) throw widgetUnauthenticated();
     return { uid: owner.uid, id: readId(body), seen: false };
   });
   return {};
