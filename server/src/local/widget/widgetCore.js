@@ -75,6 +75,15 @@
     return { text: text.sent(partner), tile: text.sent(partner) };
   }
 
+  /** When my unconfirmed heart turns late, so the page redraws then; null when nothing waits. */
+  function lateAt(read, now) {
+    if (!isReady(read) || !read(Key.sentHeartId) || read(Key.sentHeartState) !== 'sent') {
+      return null;
+    }
+    const at = digits(read(Key.sentHeartAt));
+    return at !== null && at + notReachedAfterMs > now ? at + notReachedAfterMs : null;
+  }
+
   /**
    * What the widget shows for the stored values at `now`. `answer` is the note of the widget's
    * own last send with the app's last sent note at that moment (`over`): it shows until the app
@@ -153,5 +162,13 @@
     return failed(typeof message === 'string' && message !== '' ? message : text.failed);
   }
 
-  globalThis.ppyongWidgetCore = { Key, relativeTime, viewOf, sentStatusOf, requestOf, outcomeOf };
+  globalThis.ppyongWidgetCore = {
+    Key,
+    relativeTime,
+    viewOf,
+    sentStatusOf,
+    lateAt,
+    requestOf,
+    outcomeOf,
+  };
 })();
