@@ -22,4 +22,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
+// The app's settings (backend, relay address…) are inlined into modules as they are transformed,
+// and the transform cache lives in the system's temporary folder, shared by every checkout on the
+// machine: builds with other settings must not take each other's modules.
+config.cacheVersion = Object.keys(process.env)
+  .filter((name) => name.startsWith('PPYONG_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+
 module.exports = config;
