@@ -104,7 +104,7 @@ func receiptRequest(read: ReadValue, data: ReadValue) -> HeartRequest? {
 /// What an arriving push changes in the table: the partner's heart makes it the last one, so my
 /// heart's state goes; a receipt moves my heart's state on, only forward and only for that heart.
 func pushWrites(read: ReadValue, data: ReadValue) -> [(key: String, value: String?)] {
-  switch data("type") {
+  switch data("type") ?? "" {
   case "heart": return clearedSentHeart
   case "receipt": break
   default: return []

@@ -34,7 +34,8 @@ struct WidgetStore {
       encode(OwnAnswer(note: note, over: read(WidgetKey.lastSentMessage)), WidgetKey.ownAnswer)
     }
     encode(SendStatus(text: outcome.statusText, error: outcome.error), WidgetKey.sendStatus)
-    apply(sentHeartValues(outcome, nowMs: Int64((Date().timeIntervalSince1970 * 1000).rounded(.down))))
+    let nowMs = Int64((Date().timeIntervalSince1970 * 1000).rounded(.down))
+    apply(sentHeartValues(outcome, nowMs: nowMs))
   }
 
   /// Writes a received heart the way the app's background handler does.

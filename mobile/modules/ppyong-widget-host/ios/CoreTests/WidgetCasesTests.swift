@@ -136,7 +136,7 @@ final class WidgetCasesTests: XCTestCase {
 
   func testWhatAPushWrites() {
     for testCase in group("pushWrites") {
-      let expected = (testCase["writes"] as! [[Any]]).map { $0.map { $0 as? String } }
+      let expected = (testCase["writes"] as! [[Any]]).map { pair in pair.map { $0 as? String } }
       XCTAssertEqual(
         pairs(pushWrites(read: reader(testCase), data: data(testCase))), expected,
         testCase["name"] as! String)
