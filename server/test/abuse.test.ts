@@ -3,6 +3,8 @@ import { createConnection } from 'node:net';
 import Database from 'better-sqlite3';
 import {
   chmodSync,
+  copyFileSync,
+  existsSync,
   mkdtempSync,
   openSync,
   readFileSync,
@@ -242,6 +244,29 @@ describe('the data folder', () => {
     return { dataDir, file: join(dataDir, DATABASE_FILE), token: user.token };
   }
 
+  /** Another program's SQLite file in WAL mode, with commits still in its log. */
+  function foreignWithLog(file: string, tables: string): void {
+    const scratch = mkdtempSync(join(tmpdir(), 'ppyong-foreign-'));
+    const source = join(scratch, 'other.sqlite');
+    const other = new Database(source);
+    other.pragma('journal_mode = WAL');
+    other.pragma('wal_autocheckpoint = 0');
+    other.exec(tables);
+    other.pragma('wal_checkpoint(TRUNCATE)');
+    other.exec('CREATE TABLE log (line TEXT); INSERT INTO log VALUES (1), (2), (3)');
+    // Copied while it is open: what a crash of that program leaves.
+    copyFileSync(source, file);
+    copyFileSync(`${source}-wal`, `${file}-wal`);
+    other.close();
+    rmSync(scratch, { recursive: true, force: true });
+  }
+
+  const rewrite = (file: string, sql: string) => {
+    const db = new Database(file);
+    db.exec(sql);
+    db.close();
+  };
+
   const spoil: [string, (file: string) => void, RegExp][] = [
     [
       'damaged',
@@ -258,25 +283,63 @@ describe('the data folder', () => {
       'another program’s database',
       (file) => {
         rmSync(file);
-        const other = new Database(file);
-        other.exec('CREATE TABLE notes (text TEXT)');
-        other.close();
+        rewrite(file, 'CREATE TABLE notes (text TEXT)');
       },
       /is not a 뿅 database/,
     ],
+    [
+      'another program’s database sharing some of the host’s table names',
+      (file) => {
+        rmSync(file);
+        rewrite(file, 'CREATE TABLE docs (path TEXT); CREATE TABLE accounts (uid TEXT)');
+      },
+      /is not a 뿅 database/,
+    ],
+    [
+      'another program’s database with commits in its log',
+      (file) => {
+        rmSync(file);
+        foreignWithLog(file, 'CREATE TABLE notes (text TEXT)');
+      },
+      /is not a 뿅 database/,
+    ],
+    [
+      'this host’s, with its sessions dropped',
+      (file) => rewrite(file, 'DROP TABLE sessions'),
+      /lacks the sessions table:/,
+    ],
+    [
+      'gone, with its log left beside it',
+      (file) => {
+        rmSync(file);
+        foreignWithLog(file, 'CREATE TABLE docs (path TEXT)');
+        rmSync(file);
+      },
+      /is missing, but its log .*-wal is there/,
+    ],
   ];
+
+  /** Each file of the database, as bytes and mode, or absent. */
+  const files = (file: string) =>
+    [file, `${file}-wal`, `${file}-shm`].map((path) =>
+      existsSync(path)
+        ? { path, mode: statSync(path).mode & 0o777, bytes: readFileSync(path) }
+        : path,
+    );
+
   for (const [label, damage, message] of spoil) {
     test(`a database file that is ${label} is refused, not served as a fresh one`, async () => {
       const { dataDir, file } = await usedFolder();
       try {
         damage(file);
-        const before = readFileSync(file);
+        for (const path of [file, `${file}-wal`]) if (existsSync(path)) chmodSync(path, 0o644);
+        const before = files(file);
         await assert.rejects(startHost({ port: 0, dataDir, log: false }), (error: unknown) => {
           assert.ok(error instanceof DatabaseRefused);
           assert.match(error.message, message);
           return true;
         });
-        assert.deepEqual(readFileSync(file), before, 'the file is left as it was');
+        assert.deepEqual(files(file), before, 'every file is left as it was, modes too');
       } finally {
         rmSync(dataDir, { recursive: true, force: true });
       }
@@ -298,6 +361,20 @@ describe('the data folder', () => {
         token,
       );
       assert.equal(reply.status, 200);
+      await running.close();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  test('a file left by a first start cut short, before any table was made, opens', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'ppyong-cut-'));
+    try {
+      const db = new Database(join(dataDir, DATABASE_FILE));
+      db.pragma('journal_mode = WAL');
+      db.close();
+      const running = await startHost({ port: 0, dataDir, log: false });
+      await signUp(running.url);
       await running.close();
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
@@ -348,6 +425,36 @@ describe('the data folder', () => {
       });
       db?.pragma('query_only = OFF');
       assert.equal((await call('registerUser')).status, 200);
+    } finally {
+      await running.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  test('sign-ups that storage trouble turned away leave the address its allowance', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'ppyong-full-'));
+    let db: Database.Database | undefined;
+    const running = await startHost({
+      port: 0,
+      dataDir,
+      log: false,
+      limits: { signUps: { capacity: 3, perSecond: 0.001 } },
+      onDatabase: (opened) => (db = opened),
+    });
+    const signUps = async (count: number) => {
+      const replies = [];
+      for (let i = 0; i < count; i += 1) {
+        replies.push(
+          (await postFrom('127.0.0.8', running.url, '/auth/anonymous', undefined)).status,
+        );
+      }
+      return replies;
+    };
+    try {
+      db?.pragma('query_only = ON');
+      assert.deepEqual(await signUps(5), [503, 503, 503, 503, 503]);
+      db?.pragma('query_only = OFF');
+      assert.deepEqual(await signUps(4), [200, 200, 200, 429]);
     } finally {
       await running.close();
       rmSync(dataDir, { recursive: true, force: true });

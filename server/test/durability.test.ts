@@ -2,9 +2,12 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { test } from 'node:test';
-import { Live, pairUp } from './support/client.js';
-import type { Json } from './support/client.js';
+import { DATABASE_FILE } from '../src/local/database.js';
+import { startHost } from '../src/local/host.js';
+import { call, failure, Live, pairUp } from './support/client.js';
+import type { Json, User } from './support/client.js';
 import { spawnHost, stop } from './support/process.js';
 
 test('every heart acknowledged before a SIGKILL is there after a restart', async () => {
@@ -47,6 +50,68 @@ test('every heart acknowledged before a SIGKILL is there after a restart', async
     } finally {
       assert.equal(await stop(second, 'SIGTERM'), 0, 'a clean stop on SIGTERM');
     }
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('a deletion cut short after its documents went is finished, and its token signs nobody in', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'ppyong-deleting-'));
+  const file = join(dataDir, DATABASE_FILE);
+  const withDatabase = <T>(work: (db: Database.Database) => T): T => {
+    const db = new Database(file);
+    try {
+      return work(db);
+    } finally {
+      db.close();
+    }
+  };
+  const shutOut = async (url: string, user: User) => {
+    assert.equal(failure(await call(url, 'rotateWidgetToken', {}, user.token)).http, 401);
+    const live = await Live.open(url, user.token);
+    const ready = live.next((m) => m.op === 'ready');
+    ready.catch(() => undefined);
+    const outcome = await Promise.race([live.closed, ready]);
+    live.close();
+    assert.deepEqual(outcome, { code: 4401, reason: 'unauthenticated' });
+  };
+  try {
+    const first = await startHost({ port: 0, dataDir, log: false });
+    const { a, b } = await pairUp(first.url);
+    await first.close();
+    // The account rows go in a write of their own after the documents: this one never lands,
+    // as if the process had died in between.
+    withDatabase((db) =>
+      db.exec(`CREATE TRIGGER keep_accounts BEFORE DELETE ON accounts
+        BEGIN SELECT RAISE(ABORT, 'the disk gave out'); END`),
+    );
+    const cut = await startHost({ port: 0, dataDir, log: false });
+    try {
+      const open = await Live.open(cut.url, a.token);
+      await open.next((m) => m.op === 'ready');
+      assert.equal(failure(await call(cut.url, 'deleteAccount', {}, a.token)).http, 503);
+      assert.deepEqual(await open.closed, { code: 4401, reason: 'unauthenticated' });
+      await shutOut(cut.url, a);
+    } finally {
+      await cut.close();
+    }
+    withDatabase((db) => db.exec('DROP TRIGGER keep_accounts'));
+
+    const again = await startHost({ port: 0, dataDir, log: false });
+    try {
+      await shutOut(again.url, a);
+      const partner = await Live.open(again.url, b.token);
+      const me = (await partner.listen('me', `users/${b.uid}`)).data as Json;
+      assert.equal(me.pairId, undefined, 'the partner was let go');
+      partner.close();
+    } finally {
+      await again.close();
+    }
+    const rows = (table: string) =>
+      withDatabase((db) =>
+        db.prepare(`SELECT count(*) FROM ${table} WHERE uid = ?`).pluck().get(a.uid),
+      );
+    assert.deepEqual([rows('accounts'), rows('sessions')], [0, 0]);
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { FcmSenderKey, PushKey } from '@ppyong/contract';
+import type { BatchResponse, MulticastMessage } from 'firebase-admin/messaging';
 import { fcmMessage } from '../src/firebase/fcmMessage.js';
+import { fcmPush } from '../src/firebase/fcmPush.js';
 import { heartPushMessage } from '../src/functions/heartPush.js';
 import { receiptPushMessage } from '../src/functions/receiptPush.js';
 
@@ -71,4 +73,48 @@ test('a receipt reaches the sender quietly: data only, an iPhone background push
     },
     payload: { aps: { contentAvailable: true } },
   });
+});
+
+test('only an answer that a token is gone for good drops it; a passing failure keeps it', async () => {
+  const answers: [string, string | undefined, boolean][] = [
+    ['delivered', undefined, false],
+    ['unregistered', 'messaging/registration-token-not-registered', true],
+    ['malformed', 'messaging/invalid-registration-token', true],
+    ['overloaded', 'messaging/server-unavailable', false],
+    ['internal', 'messaging/internal-error', false],
+    ['device rate', 'messaging/device-message-rate-exceeded', false],
+    ['quota', 'messaging/message-rate-exceeded', false],
+    ['push certificate', 'messaging/third-party-auth-error', false],
+  ];
+  let asked: MulticastMessage | undefined;
+  const push = fcmPush({
+    sendEachForMulticast: async (message) => {
+      asked = message;
+      const responses = answers.map(([, code]) =>
+        code === undefined
+          ? { success: true, messageId: 'sent' }
+          : { success: false, error: { code, message: code, toJSON: () => ({ code }) } },
+      );
+      const failureCount = responses.filter((response) => !response.success).length;
+      return {
+        responses,
+        successCount: responses.length - failureCount,
+        failureCount,
+      } satisfies BatchResponse;
+    },
+  });
+  const tokens = answers.map(([label]) => label);
+  const heart = heartPushMessage({
+    pairId: 'p',
+    partner: 'bob',
+    senderName: '민지',
+    message: '뿅',
+    id: 'h1',
+  });
+  const { dead } = await push.send(tokens, heart);
+  assert.deepEqual(asked?.tokens, tokens);
+  assert.deepEqual(
+    dead,
+    answers.filter(([, , gone]) => gone).map(([label]) => label),
+  );
 });

@@ -150,6 +150,39 @@ describe('invites', () => {
   });
 });
 
+describe('invite tries', () => {
+  const miss = (call: Call, i: number) =>
+    call('joinInvite', { code: `ZZZZZ${CODE_ALPHABET[i] ?? '2'}` }).then(
+      () => 'paired',
+      (error: unknown) => (error instanceof FunctionError ? error.status : 'crashed'),
+    );
+  /** What the next `count` wrong codes get: the free tries left show as NOT_FOUND. */
+  const misses = async (call: Call, count: number) => {
+    const outcomes = [];
+    for (let i = 0; i < count; i += 1) outcomes.push(await miss(call, i));
+    return outcomes;
+  };
+  const freshAccount = [...Array<string>(5).fill('NOT_FOUND'), 'RESOURCE_EXHAUSTED'];
+
+  test('a call that names no well-formed code is no guess', async () => {
+    const { deps } = testDeps();
+    const { a } = await registeredThree(deps);
+    for (const data of ['code', [1], { code: 12 }, {}, { code: ' ' }, { code: 'O0I1L2' }]) {
+      await assert.rejects(a('joinInvite', data), FunctionError, JSON.stringify(data));
+    }
+    assert.deepEqual(await misses(a, 6), freshAccount);
+  });
+
+  test('pairing gives the account its free tries back', async () => {
+    const { deps } = testDeps();
+    const { a, b } = await registeredThree(deps);
+    assert.deepEqual(await misses(a, 4), Array<string>(4).fill('NOT_FOUND'));
+    await a('joinInvite', { code: (await b('createInvite')).code });
+    await a('unpair');
+    assert.deepEqual(await misses(a, 6), freshAccount);
+  });
+});
+
 describe('hearts', () => {
   test('notes of one kind never repeat back to back, even when every draw aims at the last one', async () => {
     // Drawing the first candidate every time picks the last note again unless it is ruled out.
@@ -207,7 +240,7 @@ describe('hearts', () => {
     assert.deepEqual(await store.get(`deviceTokens/${digest('phone')}`), { uid: 'alice' });
   });
 
-  test('a failing push is logged and never fails the heart', async () => {
+  test('a failing push is logged, never fails the heart and keeps the device', async () => {
     const { deps, store, state, logged } = testDeps();
     const { a, b, pairId } = await paired(deps);
     await a('addFcmToken', { token: 'phone' });
@@ -216,6 +249,7 @@ describe('hearts', () => {
     assert.equal(typeof message, 'string');
     assert.equal((await store.get(`pairs/${pairId}`))?.heartCount, 1);
     assert.deepEqual(logged, ['heart push failed']);
+    assert.deepEqual((await store.get('private/alice'))?.devices, ['phone']);
   });
 });
 
@@ -453,6 +487,11 @@ describe('a call already under way when its account is deleted', () => {
         (error: unknown) => error,
       );
       assert.deepEqual(docsNaming(base.db, 'alice'), ['deletedUsers/alice']);
+      // Counts are kept under hashed keys, so they name no one: none may be left at all.
+      assert.deepEqual(
+        base.db.prepare("SELECT path FROM docs WHERE path LIKE 'attempts/%'").all(),
+        [],
+      );
       assert.ok(outcome instanceof FunctionError, 'the call went through');
       assert.deepEqual(
         { status: outcome.status, message: outcome.message },

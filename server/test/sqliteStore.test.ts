@@ -75,6 +75,35 @@ test('the writes of one turn share a commit; a refused one fails alone, nothing 
   );
 });
 
+test('a transaction whose later write is refused takes back its earlier writes too', async () => {
+  const { store, committed, heard } = fixture();
+  await write(store, 't/b', 0);
+  heard.length = 0;
+  const outcomes = await Promise.allSettled([
+    write(store, 't/a', 1),
+    store.transaction(async (tx) => {
+      tx.set('t/b', { v: 2 });
+      tx.delete('t/a');
+      tx.set('t/refused', { v: 2 });
+    }),
+    store.transaction(async (tx) => ({ a: await tx.get('t/a'), b: await tx.get('t/b') })),
+  ]);
+  assert.deepEqual(
+    outcomes.map((outcome) => outcome.status),
+    ['fulfilled', 'rejected', 'fulfilled'],
+  );
+  assert.deepEqual((outcomes[2] as PromiseFulfilledResult<unknown>).value, {
+    a: { v: 1 },
+    b: { v: 0 },
+  });
+  assert.deepEqual([committed('t/a'), committed('t/b')], ['{"v":1}', '{"v":0}']);
+  assert.deepEqual([store.read('t/a'), store.read('t/b')], [{ v: 1 }, { v: 0 }]);
+  assert.deepEqual(
+    heard.map((changes) => changes.map((change) => change.path)),
+    [['t/a']],
+  );
+});
+
 test('a failed COMMIT fails every transaction of its turn and leaves memory as committed', async () => {
   const { store, committed, heard } = fixture();
   await write(store, 't/a', 1);

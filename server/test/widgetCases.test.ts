@@ -18,6 +18,7 @@ interface Response {
   body: string;
 }
 interface WidgetCore {
+  text: Record<string, unknown>;
   relativeTime(at: number, now: number): string;
   viewOf(read: Read, now: number, answer: Answer | null, status: Status | null): unknown;
   sentStatusOf(read: Read, now: number): unknown;
@@ -26,6 +27,7 @@ interface WidgetCore {
   outcomeOf(response: Response | null, partnerName: string | null): unknown;
 }
 interface Cases {
+  texts: Record<string, string>;
   relativeTime: { name: string; elapsedMs: number; text: string }[];
   view: {
     name: string;
@@ -64,6 +66,11 @@ const reader =
   (stored: Stored): Read =>
   (key) =>
     Object.hasOwn(stored, key) ? (stored[key] as string) : null;
+
+test('the widget page says what every widget says, word for word', () => {
+  const shared = Object.keys(cases.texts).map((key) => [key, core.text[key]]);
+  assert.deepEqual(Object.fromEntries(shared), cases.texts);
+});
 
 test('the widget page tells the time since a heart like the app', () => {
   const now = 1_700_000_000_000;

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
+import widgetCases from '../../modules/ppyong-widget-host/shared/widgetCases.json';
 import { useSteppedAnimations } from '../../test/animation';
 import { flush } from '../../test/fakePlatform';
 import { me, pairedSession, pairPath, partner, storedHeart } from '../../test/pairedSession';
@@ -42,7 +43,8 @@ describe('HomeScreen', () => {
     expect(screen.getByText('민지')).toBeTruthy();
     expect(screen.getByText('준호')).toBeTruthy();
     expect(bigHeart()).toBeTruthy();
-    expect(screen.getByText('뿅 눌러서 마음 보내기')).toBeTruthy();
+    // The widgets invite with the same words.
+    expect(screen.getByText(widgetCases.texts.invite)).toBeTruthy();
     expect(screen.getByText('뿅 누를 때마다 쪽지가 바뀌어요')).toBeTruthy();
     expect(screen.getByText('오늘은 어떤 마음이 갈까?')).toBeTruthy();
     expect(screen.getByText('아직 주고받은 하트가 없어요')).toBeTruthy();

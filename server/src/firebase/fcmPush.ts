@@ -9,7 +9,7 @@ const DEAD_TOKEN_CODES = new Set([
 ]);
 
 /** FCM delivery of one message to many devices; tokens it reports gone are answered as dead. */
-export function fcmPush(messaging: Messaging): Push {
+export function fcmPush(messaging: Pick<Messaging, 'sendEachForMulticast'>): Push {
   return {
     async send(tokens, message) {
       if (tokens.length === 0) return { dead: [] };

@@ -1,4 +1,5 @@
 import type { Transaction } from '../store/store.js';
+import { refuseDeleted } from './deletedUsers.js';
 import { FunctionError } from './errors.js';
 import { lockedOutMessage } from './messages.js';
 import type { Deps } from './ports.js';
@@ -73,11 +74,17 @@ async function readAll(tx: Transaction, keys: readonly AttemptKey[], now: number
 }
 
 /**
- * Counts one try against every key before it is made, so parallel guesses cannot slip past the
- * count; refuses while any key is locked out.
+ * Counts one try of `uid` against every key before it is made, so parallel guesses cannot slip
+ * past the count; refuses while any key is locked out. A deleted caller counts nowhere: a
+ * count written after the deletion would outlive the account.
  */
-export async function takeAttempt(deps: Deps, keys: readonly AttemptKey[]): Promise<void> {
+export async function takeAttempt(
+  deps: Deps,
+  uid: string,
+  keys: readonly AttemptKey[],
+): Promise<void> {
   await deps.store.transaction(async (tx) => {
+    await refuseDeleted(deps, tx, uid);
     const now = deps.clock.now();
     const tallies = await readAll(tx, keys, now);
     const waitMs = Math.max(0, ...tallies.map((tally) => tally.lockedUntil - now));

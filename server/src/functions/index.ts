@@ -44,13 +44,14 @@ export type CallableName = BackendFunctionName;
 export const CALLABLE_NAMES = Object.keys(CALLABLES) as CallableName[];
 
 /**
- * Callables whose only work is one transaction that refuses a deleted caller itself: for them
- * the early check would be a second read of the same answer. The others (the join's attempt
- * tally, the deletion and its account removal) do work before or outside such a transaction.
+ * Callables whose work starts with a transaction that refuses a deleted caller itself (the
+ * join's count of tries does): for them the early check would be a second read of the same
+ * answer. The deletion, with its account removal outside any transaction, is the other.
  */
 const GUARDED_IN_TRANSACTION: ReadonlySet<CallableName> = new Set([
   'registerUser',
   'createInvite',
+  'joinInvite',
   'sendHeart',
   'markHeart',
   'setReadReceipts',

@@ -17,7 +17,8 @@ import { MESSAGES } from './messages.js';
 import type { Deps } from './ports.js';
 import { isInviteCode, newDocId } from './secrets.js';
 
-function readCode(data: unknown): string {
+/** The code a call names, checked before any try is counted: a malformed call guesses nothing. */
+export function readCode(data: unknown): string {
   const raw = readParams<'joinInvite'>(data).code;
   if (raw !== undefined && typeof raw !== 'string') throw invalid(MESSAGES.codeMissing);
   const code = (raw ?? '').trim().toUpperCase();
@@ -29,13 +30,12 @@ function readCode(data: unknown): string {
 
 const refuse = (message: string) => new FunctionError('FAILED_PRECONDITION', message);
 
-/** Pairs the caller with the owner of a live code, using the code up. */
+/** Pairs the caller with the owner of a live code (as `readCode` read it), using the code up. */
 export async function joinInvite(
   deps: Deps,
   uid: string,
-  data: unknown,
+  code: string,
 ): Promise<FunctionResult<'joinInvite'>> {
-  const code = readCode(data);
   await deps.store.transaction(async (tx) => {
     const me = await readLiveUser(deps, tx, uid);
     if (me === undefined) throw refuse(MESSAGES.notRegistered);

@@ -3,7 +3,7 @@ import { addressKey } from './address.js';
 import { ACCOUNT_ATTEMPTS, ADDRESS_ATTEMPTS, returnAttempt, takeAttempt } from './attempts.js';
 import type { AttemptKey } from './attempts.js';
 import { FunctionError } from './errors.js';
-import { joinInvite } from './joinInvite.js';
+import { joinInvite, readCode } from './joinInvite.js';
 import { MESSAGES } from './messages.js';
 import type { CallContext, Deps } from './ports.js';
 
@@ -11,7 +11,6 @@ import type { CallContext, Deps } from './ports.js';
 const NOT_A_GUESS: ReadonlySet<string> = new Set([
   MESSAGES.notRegistered,
   MESSAGES.alreadyPaired,
-  MESSAGES.codeMissing,
   MESSAGES.ownCode,
 ]);
 
@@ -30,10 +29,11 @@ export async function limitedJoinInvite(
     context.address === undefined
       ? [account]
       : [account, { rule: ADDRESS_ATTEMPTS, key: addressKey(context.address) }];
-  await takeAttempt(deps, keys);
+  const code = readCode(data);
+  await takeAttempt(deps, uid, keys);
   let result: FunctionResult<'joinInvite'>;
   try {
-    result = await joinInvite(deps, uid, data);
+    result = await joinInvite(deps, uid, code);
   } catch (error) {
     if (error instanceof FunctionError && NOT_A_GUESS.has(error.message)) {
       await returnAttempt(deps, keys);

@@ -8,6 +8,9 @@ const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz012345
 
 export type RevokeListener = (tokenHash: string) => void;
 
+/** Whether an account's deletion has been committed, whatever of its sign-in is still stored. */
+export type IsDeleted = (uid: string) => boolean;
+
 const SESSION_CACHE_SIZE = 100_000;
 
 /**
@@ -22,17 +25,21 @@ export class HostAuth {
   private readonly selectUid: Statement<[string], { uid: string }>;
   private readonly selectHashes: Statement<[string], { token_hash: string }>;
   private readonly deleteSession: Statement<[string]>;
+  private readonly removeAccounts: (uids: readonly string[]) => number;
   private readonly listeners = new Set<RevokeListener>();
   private readonly sessions = new Lru<string, string>(SESSION_CACHE_SIZE);
 
   /**
    * `settle` commits whatever another writer has open on the same connection, so that each
-   * write here is committed, on its own, before its caller hears of it.
+   * write here is committed, on its own, before its caller hears of it. `isDeleted` is the
+   * deletion as the functions see it: a token of a deleted account signs nobody in, even while
+   * its rows are still here.
    */
   constructor(
     db: Database,
     private readonly random: Random,
     private readonly settle: () => void = () => undefined,
+    private readonly isDeleted: IsDeleted = () => false,
   ) {
     db.exec(`
       CREATE TABLE IF NOT EXISTS accounts (uid TEXT PRIMARY KEY, created_at INTEGER NOT NULL) STRICT;
@@ -59,6 +66,14 @@ export class HostAuth {
       deleteSessions.run(uid);
       deleteAccountRow.run(uid);
     });
+    this.removeAccounts = db.transaction((uids: readonly string[]) => {
+      let removed = 0;
+      for (const uid of uids) {
+        deleteSessions.run(uid);
+        removed += deleteAccountRow.run(uid).changes;
+      }
+      return removed;
+    });
     this.selectUid = db.prepare('SELECT uid FROM sessions WHERE token_hash = ?');
     this.selectHashes = db.prepare('SELECT token_hash FROM sessions WHERE uid = ?');
     this.deleteSession = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
@@ -77,12 +92,13 @@ export class HostAuth {
   /** The account a token signs in, if the token is still valid. */
   verify(token: string): { uid: string; tokenHash: string } | undefined {
     const tokenHash = digest(token);
-    const known = this.sessions.get(tokenHash);
-    if (known !== undefined) return { uid: known, tokenHash };
-    const row = sqlite(() => this.selectUid.get(tokenHash));
-    if (row === undefined) return undefined;
-    this.sessions.set(tokenHash, row.uid);
-    return { uid: row.uid, tokenHash };
+    let uid = this.sessions.get(tokenHash);
+    if (uid === undefined) {
+      uid = sqlite(() => this.selectUid.get(tokenHash))?.uid;
+      if (uid === undefined) return undefined;
+      this.sessions.set(tokenHash, uid);
+    }
+    return this.isDeleted(uid) ? undefined : { uid, tokenHash };
   }
 
   signOut(token: string): void {
@@ -91,11 +107,23 @@ export class HostAuth {
     if (sqlite(() => this.deleteSession.run(tokenHash)).changes > 0) this.announce([tokenHash]);
   }
 
+  /** Its sockets close even if the rows cannot go now: the deletion itself is committed. */
   deleteAccount(uid: string): void {
     const hashes = sqlite(() => this.selectHashes.all(uid)).map((row) => row.token_hash);
     this.settle();
-    sqlite(() => this.removeAccount(uid));
-    this.announce(hashes);
+    try {
+      sqlite(() => this.removeAccount(uid));
+    } finally {
+      this.announce(hashes);
+    }
+  }
+
+  /**
+   * Removes the rows of accounts whose deletion was committed but whose removal never ran (the
+   * process died in between); answers how many there were. For start-up, before any socket.
+   */
+  finishDeletions(uids: readonly string[]): number {
+    return sqlite(() => this.removeAccounts(uids));
   }
 
   onRevoke(listener: RevokeListener): () => void {

@@ -51,10 +51,17 @@ export function localCalls(
       return runWidgetReceipt(deps, token, body);
     },
     async signUp(address) {
-      if (!signUps.take(addressKey(address))) {
+      const key = addressKey(address);
+      if (!signUps.take(key)) {
         throw new FunctionError('RESOURCE_EXHAUSTED', MESSAGES.signUpsLimited);
       }
-      return auth.signUp();
+      try {
+        return auth.signUp();
+      } catch (error) {
+        // No account was made (a full disk, say): the address keeps its allowance.
+        signUps.giveBack(key);
+        throw error;
+      }
     },
     async signOut(token) {
       const uid = token === undefined ? undefined : auth.verify(token)?.uid;

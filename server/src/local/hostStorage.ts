@@ -1,3 +1,4 @@
+import { paths } from '../functions/docs.js';
 import { cryptoRandom } from '../functions/systemPorts.js';
 import { SqliteStore } from '../store/sqliteStore.js';
 import type { Store } from '../store/store.js';
@@ -16,12 +17,27 @@ export interface HostStorage {
   close(): Promise<void>;
 }
 
-/** The SQLite database in `dataDir`; closing waits for the writes still queued. */
+const DELETED_USERS = paths.deletedUser('').slice(0, -1);
+
+/**
+ * The SQLite database in `dataDir`; closing waits for the writes still queued. A deletion
+ * commits its documents before the account's rows go, so one cut short by a crash is
+ * finished here, before anyone can sign in with its tokens.
+ */
 export function openHostStorage(options: Pick<HostOptions, 'dataDir' | 'onDatabase'>): HostStorage {
-  const db = openDatabase(options.dataDir);
+  const { db, built } = openDatabase(options.dataDir, (opened) => {
+    const store = new SqliteStore(opened);
+    const auth = new HostAuth(
+      opened,
+      cryptoRandom,
+      () => store.flush(),
+      (uid) => store.readJson(paths.deletedUser(uid)) !== undefined,
+    );
+    auth.finishDeletions(store.idsIn(DELETED_USERS));
+    return { store, auth };
+  });
   options.onDatabase?.(db);
-  const store = new SqliteStore(db);
-  const auth = new HostAuth(db, cryptoRandom, () => store.flush());
+  const { store, auth } = built;
   return {
     store,
     auth,

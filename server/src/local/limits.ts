@@ -87,6 +87,11 @@ export class Bucket {
     return true;
   }
 
+  /** Undoes one `take` whose action never happened. */
+  giveBack(): void {
+    this.tokens = Math.min(this.rate.capacity, this.tokens + 1);
+  }
+
   /** Full again, so the bucket may be forgotten. */
   full(): boolean {
     const elapsed = (this.now() - this.at) / 1000;
@@ -112,6 +117,10 @@ export class KeyedBuckets {
       this.buckets.set(key, bucket);
     }
     return bucket.take();
+  }
+
+  giveBack(key: string): void {
+    this.buckets.get(key)?.giveBack();
   }
 
   private sweep(): void {

@@ -112,6 +112,19 @@ export class SqliteStore implements Store {
     return applied.then((outcome) => outcome.committed);
   }
 
+  /** The ids of one collection's committed documents, from the table: for start-up, not serving. */
+  idsIn(collection: string): string[] {
+    const prefix = `${collection}/`;
+    // '0' sorts right after '/': the range is exactly the paths under the prefix.
+    return sqlite(() =>
+      this.db
+        .prepare<[number, string, string], { id: string }>(
+          'SELECT substr(path, ?) AS id FROM docs WHERE path > ? AND path < ?',
+        )
+        .all(prefix.length + 1, prefix, `${collection}0`),
+    ).map((row) => row.id);
+  }
+
   /** Commits the open group now; for writers that share the connection and commit on their own. */
   flush(): void {
     const group = this.group;

@@ -164,6 +164,7 @@
 
   globalThis.ppyongWidgetCore = {
     Key,
+    text,
     relativeTime,
     viewOf,
     sentStatusOf,

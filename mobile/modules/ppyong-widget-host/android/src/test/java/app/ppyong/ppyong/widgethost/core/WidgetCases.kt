@@ -18,6 +18,17 @@ fun checkWidgetCases(file: File): List<String> {
     }
   }
 
+  val texts = mapOf(
+    "noPartnerName" to WidgetText.NO_PARTNER_NAME,
+    "noneReceived" to WidgetText.NONE_RECEIVED,
+    "receivedSuffix" to WidgetText.RECEIVED_SUFFIX,
+    "sentTitle" to WidgetText.SENT_TITLE,
+    "noneSent" to WidgetText.NONE_SENT,
+    "invite" to WidgetText.INVITE,
+  )
+  val shared = plain(cases.getJSONObject("texts"))
+  if (shared != texts) failures += "texts: expected $shared, got $texts"
+
   each(cases.getJSONArray("relativeTime")) { case ->
     val now = 1_700_000_000_000L
     check("relativeTime", case, case.get("text"), relativeTime(now - case.getLong("elapsedMs"), now))
