@@ -1,8 +1,7 @@
 // One process of simulated users, so the load generator is not what the benchmark measures.
 import { performance } from 'node:perf_hooks';
-import type { WebSocket } from 'ws';
-import { ask, closeAgent, connect, inBatches, post } from './http.js';
-import type { Json } from './http.js';
+import { closeAgent, connect, inBatches, post } from './http.js';
+import { loopbackAddress, pairUp } from './pairs.js';
 
 export interface Job {
   mode: 'hearts' | 'echo';
@@ -27,91 +26,13 @@ interface Prepared {
 
 const SETUP_CONCURRENCY = 25;
 
-/** A user and its live socket, which notes when each heart count first arrives. */
-class Member {
-  private readonly waiting = new Map<number, (at: number) => void>();
-  private readonly arrived = new Map<number, number>();
-
-  constructor(
-    readonly token: string,
-    readonly socket: WebSocket,
-    readonly from: string,
-  ) {
-    socket.on('message', (raw: Buffer) => {
-      const at = performance.now();
-      const message = JSON.parse(raw.toString()) as Json;
-      if (message.op !== 'snapshot' || message.id !== 'pair') return;
-      const count = (message.data as Json | null)?.heartCount;
-      if (typeof count !== 'number') return;
-      const resolve = this.waiting.get(count);
-      if (resolve === undefined) this.arrived.set(count, at);
-      else {
-        this.waiting.delete(count);
-        resolve(at);
-      }
-    });
-  }
-
-  arrival(count: number): Promise<number> {
-    const seen = this.arrived.get(count);
-    if (seen !== undefined) return Promise.resolve(seen);
-    return new Promise((resolve) => this.waiting.set(count, resolve));
-  }
-}
-
-async function enrol(
-  url: string,
-  name: string,
-  from: string,
-): Promise<{ uid: string; member: Member }> {
-  const { uid, token } = (await post(url, '/auth/anonymous', {}, undefined, from)) as {
-    uid: string;
-    token: string;
-  };
-  await post(url, '/registerUser', { data: { name } }, token, from);
-  const socket = await connect(`${url.replace('http', 'ws')}/live`, from);
-  socket.send(JSON.stringify({ op: 'auth', token }));
-  return { uid, member: new Member(token, socket, from) };
-}
-
-function address(subnet: number, user: number): string {
-  return `127.${subnet}.${Math.floor(user / 250)}.${(user % 250) + 1}`;
-}
-
-/** Two users paired, each following its pair and registered for pushes, as the web app does. */
-async function pairUp(job: Job, index: number): Promise<[Member, Member]> {
-  const { url } = job;
-  const name = `${job.prefix}-${index}`;
-  const users = [
-    await enrol(url, `${name}a`, address(job.subnet, 2 * index)),
-    await enrol(url, `${name}b`, address(job.subnet, 2 * index + 1)),
-  ];
-  const [a, b] = users.map((user) => user.member) as [Member, Member];
-  const { result } = (await post(url, '/createInvite', { data: {} }, a.token, a.from)) as {
-    result: { code: string };
-  };
-  await post(url, '/joinInvite', { data: { code: result.code } }, b.token, b.from);
-  for (const { uid, member } of users) {
-    const { socket } = member;
-    const me = await ask(
-      socket,
-      { op: 'listen', id: 'me', path: `users/${uid}` },
-      (m) => m.id === 'me',
-    );
-    const path = `pairs/${String((me.data as Json).pairId)}`;
-    await ask(socket, { op: 'listen', id: 'pair', path }, (m) => m.id === 'pair');
-    const { token } = await ask(socket, { op: 'pushRegister' }, (m) => m.op === 'pushToken');
-    await post(url, '/addFcmToken', { data: { token } }, member.token, member.from);
-  }
-  return [a, b];
-}
-
 /** Every pair sends its hearts in turn, each waiting until the partner's socket has the new count. */
 async function prepareHearts(job: Job): Promise<Prepared> {
   const pairs = await inBatches(
     Array.from({ length: job.count }, (_, i) => i),
     SETUP_CONCURRENCY,
-    (i) => pairUp(job, i),
+    (i) =>
+      pairUp(job.url, `${job.prefix}-${i}`, (user) => loopbackAddress(job.subnet, 2 * i + user)),
   );
   const warm = async () => {
     const members = pairs.flat();

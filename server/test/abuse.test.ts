@@ -22,7 +22,16 @@ import { MESSAGES } from '../src/functions/messages.js';
 import { CODE_ALPHABET } from '../src/functions/secrets.js';
 import { DATABASE_FILE, DatabaseRefused } from '../src/local/database.js';
 import { startHost } from '../src/local/host.js';
-import { failure, Live, pairUp, post, postFrom, signUp } from './support/client.js';
+import {
+  failure,
+  headerOf,
+  Live,
+  pairUp,
+  post,
+  postFrom,
+  rawExchange,
+  signUp,
+} from './support/client.js';
 import type { Json, User } from './support/client.js';
 import { startTestHost } from './support/host.js';
 import type { TestHost } from './support/host.js';
@@ -159,7 +168,7 @@ describe('an attacker next to an honest user', () => {
     await honestHeartArrives();
   });
 
-  test('a socket that floods messages is closed, and one that never reads stops being read', async () => {
+  test('a socket that floods messages is closed, and one that never reads is let go', async () => {
     const flooder = await signUp(host.url, '127.0.0.6');
     const flood = await Live.open(host.url, flooder.token, '127.0.0.6');
     for (let i = 0; i < 50; i += 1) flood.send({ op: 'listen', id: i, path: 'pairs/none' });
@@ -213,7 +222,123 @@ describe('an attacker next to an honest user', () => {
       setTimeout(() => resolve('still open'), 5000);
     });
     socket.destroy();
-    assert.match(ended, /^HTTP\/1\.1 408|^$/);
+    assert.match(ended, /^HTTP\/1\.1 408 /);
+    assert.equal(headerOf(ended, 'x-frame-options'), 'DENY', 'with the security headers');
+  });
+});
+
+describe('limits held at exactly their size, across workers', () => {
+  let tight: TestHost;
+  before(async () => {
+    tight = await startTestHost({
+      limits: {
+        socketsPerAddress: 3,
+        httpConnectionsPerAddress: 3,
+        listensPerAccount: 3,
+        callsPerSignIn: { capacity: 3, perSecond: 0.001 },
+        callsPerAddress: { capacity: 20, perSecond: 0.001 },
+        // Room for a socket to ask for far more than it reads.
+        messages: { capacity: 1e6, perSecond: 1e6 },
+        outputHighWaterBytes: 16 * 1024,
+      },
+    });
+  });
+  after(() => tight.close());
+
+  test('sockets of one address: as many as the limit open, and no more', async () => {
+    const from = '127.0.0.11';
+    const open = await Promise.all([1, 2, 3].map(() => Live.open(tight.url, undefined, from)));
+    await assert.rejects(Live.open(tight.url, undefined, from), /429/);
+    const elsewhere = await Live.open(tight.url, undefined, '127.0.0.12');
+    for (const live of [...open, elsewhere]) live.close();
+  });
+
+  test('plain connections of one address: past the limit they are turned away', async () => {
+    // Each process that serves HTTP keeps its own count: with workers, one address may hold
+    // that many on each.
+    const processes = Number(process.env.PPYONG_WORKERS || 1);
+    const call =
+      'POST /sendHeart HTTP/1.1\r\nHost: localhost\r\nContent-Length: 11\r\n\r\n{"data":{}}';
+    const kept = [];
+    let refused: string | undefined;
+    while (refused === undefined && kept.length <= 3 * processes) {
+      const answer = await rawExchange(tight.port, call, { from: '127.0.0.13' });
+      if (answer.head.startsWith('HTTP/1.1 401 ')) kept.push(answer.socket);
+      else refused = answer.head;
+    }
+    assert.ok(kept.length >= 3, `only ${kept.length} let in`);
+    assert.match(refused ?? 'none refused', /^HTTP\/1\.1 429 /);
+    assert.equal(headerOf(refused ?? '', 'x-content-type-options'), 'nosniff');
+    const other = await rawExchange(tight.port, call, { from: '127.0.0.14' });
+    assert.match(other.head, /^HTTP\/1\.1 401 /, 'another address is still served');
+    for (const socket of [...kept, other.socket]) socket.destroy();
+  });
+
+  test('calls are limited per sign-in and per address, before the token is looked at', async () => {
+    const limited = { http: 429, status: 'RESOURCE_EXHAUSTED', message: MESSAGES.busy };
+    const user = await signUp(tight.url, '127.0.0.16');
+    const rename = () => user.call('registerUser', { name: '민지', marketing: false });
+    const replies = [await rename(), await rename(), await rename(), await rename()];
+    assert.deepEqual(
+      replies.map((reply) => reply.status),
+      [200, 200, 200, 429],
+    );
+    assert.deepEqual(failure(replies[3] ?? { status: 0, body: {} }), limited);
+    const neighbour = await signUp(tight.url, '127.0.0.16');
+    assert.equal((await neighbour.call('registerUser', { name: '준호' })).status, 200);
+
+    const stranger = () => postFrom('127.0.0.17', tight.url, '/sendHeart', '{"data":{}}');
+    const statuses: number[] = [];
+    for (let i = 0; i < 21; i += 1) statuses.push((await stranger()).status);
+    assert.deepEqual(statuses, [...Array<number>(20).fill(401), 429]);
+  });
+
+  test('a socket that does not read loses its listens', async () => {
+    const user = await signUp(tight.url, '127.0.0.18');
+    const deaf = await Live.open(tight.url, user.token, '127.0.0.18');
+    for (const path of ['pairs/n1', 'pairs/n2', `users/${user.uid}`]) {
+      assert.equal((await deaf.listen(path, path)).op, 'snapshot');
+    }
+    const other = await Live.open(tight.url, user.token, '127.0.0.18');
+    assert.equal((await other.listen('free', 'pairs/n4')).code, 'resource-exhausted');
+    deaf.socket.pause();
+    // Each asks for its document afresh: far more than the connection holds, never read.
+    const again = JSON.stringify({ op: 'listen', id: 'x'.repeat(190), path: `users/${user.uid}` });
+    for (let i = 0; i < 20_000; i += 1) deaf.send(again);
+    let reply: Json = {};
+    for (let tries = 0; tries < 200 && reply.op !== 'snapshot'; tries += 1) {
+      reply = await other.listen('free', 'pairs/n4');
+      if (reply.op !== 'snapshot') await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    assert.equal(reply.op, 'snapshot', 'the account still holds the listens of the socket');
+    other.close();
+    deaf.socket.terminate();
+  });
+
+  test('listens of one account are counted over all its sockets', async () => {
+    const user = await signUp(tight.url, '127.0.0.15');
+    const [first, second] = await Promise.all([
+      Live.open(tight.url, user.token, '127.0.0.15'),
+      Live.open(tight.url, user.token, '127.0.0.15'),
+    ]);
+    assert.equal((await first.listen('a', 'pairs/n1')).op, 'snapshot');
+    assert.equal((await first.listen('b', `users/${user.uid}`)).op, 'snapshot');
+    assert.equal((await second.listen('c', 'pairs/n3')).op, 'snapshot');
+    assert.deepEqual(await second.listen('d', 'pairs/n4'), {
+      op: 'error',
+      id: 'd',
+      code: 'resource-exhausted',
+    });
+    // A socket that goes gives its listens back, on whichever worker it was.
+    first.close();
+    await first.closed;
+    let again: Json = {};
+    for (let tries = 0; tries < 50 && again.op !== 'snapshot'; tries += 1) {
+      again = await second.listen('d', 'pairs/n4');
+      if (again.op !== 'snapshot') await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    assert.equal(again.op, 'snapshot');
+    second.close();
   });
 });
 
@@ -425,6 +550,16 @@ describe('the data folder', () => {
       });
       db?.pragma('query_only = OFF');
       assert.equal((await call('registerUser')).status, 200);
+
+      // A sign-in storage cannot check closes the socket as trouble, never as a lost sign-in.
+      const fresh = await signUp(running.url);
+      db?.exec('ALTER TABLE sessions RENAME TO sessions_away');
+      const troubled = await Live.open(running.url, fresh.token);
+      assert.deepEqual(await troubled.closed, { code: 1011, reason: 'try again later' });
+      db?.exec('ALTER TABLE sessions_away RENAME TO sessions');
+      const again = await Live.open(running.url, fresh.token);
+      assert.deepEqual(await again.next(() => true), { op: 'ready' });
+      again.close();
     } finally {
       await running.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { CALLABLE_NAMES } from '../src/functions/index.js';
 import { MESSAGES } from '../src/functions/messages.js';
 import { failure, pairUp, post, signUp } from './support/client.js';
-import type { User } from './support/client.js';
+import type { Reply, User } from './support/client.js';
 import { startTestHost } from './support/host.js';
 import type { TestHost } from './support/host.js';
 
@@ -16,6 +16,7 @@ after(() => host.close());
 const bad = (message: string) => ({ http: 400, status: 'INVALID_ARGUMENT', message });
 const refused = (message: string) => ({ http: 400, status: 'FAILED_PRECONDITION', message });
 const missing = (message: string) => ({ http: 404, status: 'NOT_FOUND', message });
+const unauthenticated = { http: 401, status: 'UNAUTHENTICATED', message: MESSAGES.unauthenticated };
 
 async function registered(name = '민지'): Promise<User> {
   const user = await signUp(host.url);
@@ -51,6 +52,30 @@ test('only a {"data": …} body of sensible size is a call', async () => {
     const reply = await post(host.url, '/registerUser', body, user.token);
     assert.deepEqual(failure(reply), bad(message), label);
   }
+});
+
+test('JSON nested deeper than the host takes is refused before anything reads it', async () => {
+  // From an address of its own: the others' sign-ups use up the default one's allowance.
+  const user = await signUp(host.url, '127.0.0.9');
+  const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+  // The envelope is one level: data nested 15 deep is at the limit, 16 past it.
+  const call = (depth: number, token?: string) =>
+    post(host.url, '/sendHeart', `{"data":${nested(depth)}}`, token);
+  const cases: [string, () => Promise<Reply>, ReturnType<typeof failure>][] = [
+    ['at the limit, no sign-in', () => call(15), unauthenticated],
+    ['past the limit, no sign-in', () => call(16), bad(MESSAGES.badRequest)],
+    ['5,000 deep, signed in', () => call(5000, user.token), bad(MESSAGES.badRequest)],
+    [
+      '5,000 deep to the widget',
+      () => post(host.url, '/widgetHeart', `{"kind":${nested(5000)}}`, 'any'),
+      bad(MESSAGES.badRequest),
+    ],
+  ];
+  for (const [label, ask, expected] of cases)
+    assert.deepEqual(failure(await ask()), expected, label);
+  // More of them than there are workers: each survives its request, and the host serves on.
+  for (let i = 0; i < 6; i += 1) assert.equal((await call(5000)).status, 400);
+  assert.equal((await user.call('registerUser', { name: '민지', marketing: false })).status, 200);
 });
 
 describe('registerUser', () => {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { CONTENT_SECURITY_POLICY, parseAllowedOrigins } from '../src/local/headers.js';
-import { rawRequest, signUp } from './support/client.js';
+import { headerOf, rawExchange, rawRequest, signUp } from './support/client.js';
 import { startTestHost } from './support/host.js';
 import type { TestHost } from './support/host.js';
 
@@ -80,6 +80,46 @@ test('every answer carries the security headers', async () => {
   }
   assert.match(CONTENT_SECURITY_POLICY, /(^|; )frame-ancestors 'none'(;|$)/);
   assert.match(CONTENT_SECURITY_POLICY, /(^|; )script-src 'self'(;|$)/);
+});
+
+test('answers written straight to the connection carry them too', async () => {
+  const upgrade = (key: string) =>
+    `GET /live HTTP/1.1\r\nHost: localhost\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+    `Sec-WebSocket-Version: 13\r\n${key}\r\n`;
+  const cases: [label: string, status: number, text: string][] = [
+    ['a request that is not HTTP', 400, 'NONSENSE\r\n\r\n'],
+    ['headers too large', 431, `GET / HTTP/1.1\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`],
+    ['a WebSocket upgrade without its key', 400, upgrade('')],
+    ['a WebSocket upgrade by POST', 405, upgrade('').replace('GET', 'POST')],
+  ];
+  const answers: [string, number, string][] = [];
+  for (const [label, status, text] of cases) {
+    answers.push([label, status, (await rawExchange(host.port, text)).head]);
+  }
+  // An address that opens socket after socket is turned away before the upgrade.
+  const key = 'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n';
+  for (let i = 0; i < 40; i += 1) {
+    const { head, socket } = await rawExchange(host.port, upgrade(key), { from: '127.0.0.8' });
+    socket.destroy();
+    if (!head.startsWith('HTTP/1.1 101')) {
+      answers.push(['an upgrade past the limit', 429, head]);
+      break;
+    }
+  }
+  assert.equal(answers.length, cases.length + 1, 'no upgrade was refused');
+  for (const [label, status, head] of answers) {
+    assert.match(head, new RegExp(`^HTTP/1\\.1 ${status} `), label);
+    assert.deepEqual(
+      [
+        'content-security-policy',
+        'x-frame-options',
+        'referrer-policy',
+        'x-content-type-options',
+      ].map((name) => headerOf(head, name)),
+      [CONTENT_SECURITY_POLICY, 'DENY', 'no-referrer', 'nosniff'],
+      label,
+    );
+  }
 });
 
 test('only a listed origin is named as allowed, and answers say they depend on it', async () => {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { MESSAGES } from '../src/functions/messages.js';
-import { failure, Live, post, rawRequest } from './support/client.js';
+import { failure, Live, post, rawExchange, rawRequest } from './support/client.js';
 import { startTestHost } from './support/host.js';
 import type { TestHost } from './support/host.js';
 
@@ -103,4 +103,17 @@ test('API paths take POST only, and unknown functions are not found', async () =
       path,
     );
   }
+});
+
+test('a client that closes its side after its requests still gets every answer', async () => {
+  const call = (version: string) =>
+    `POST /sendHeart ${version}\r\nHost: localhost\r\nContent-Length: 11\r\n\r\n{"data":{}}`;
+  const once = await rawExchange(host.port, call('HTTP/1.0'), { half: true });
+  assert.match(once.head, /^HTTP\/1\.1 401 /);
+  // Two requests in one write, then the end: both answered, in order, before the host closes.
+  const pipelined = await rawExchange(host.port, call('HTTP/1.1') + call('HTTP/1.1'), {
+    half: true,
+  });
+  await pipelined.closed;
+  assert.equal(pipelined.received().match(/HTTP\/1\.1 401 /g)?.length, 2);
 });

@@ -26,6 +26,11 @@ test('only an unknown token closes with 4401; a socket without an auth message g
     [(live) => live.send({ op: 'auth', token: 'wrong' }), unauthenticated],
     [(live) => live.send({ op: 'auth' }), badAuth],
     [(live) => live.send('not json'), badAuth],
+    [
+      (live) =>
+        live.send(`{"op":"auth","token":"${user.token}","x":${'['.repeat(99)}${']'.repeat(99)}}`),
+      badAuth,
+    ],
   ];
   for (const [open, expected] of openers) {
     const live = await Live.open(host.url);
@@ -86,28 +91,34 @@ test('a user reads only its own user document and the pairs it belongs to', asyn
     data: null,
   });
 
+  // A socket follows a document once; listening again under the same id starts it afresh.
+  assert.deepEqual(await live.listen('twice', `pairs/${mine}`), {
+    op: 'error',
+    id: 'twice',
+    code: 'already-exists',
+  });
+  assert.equal((await live.listen('mine', `pairs/${mine}`)).op, 'snapshot');
+
   // After unlisten, changes no longer arrive; the others keep coming.
-  live.send({ op: 'listen', id: 'again', path: `pairs/${mine}` });
-  await live.snapshot('again');
-  live.send({ op: 'unlisten', id: 'again' });
+  const other = await Live.open(host.url, first.a.token);
+  await other.listen('again', `pairs/${mine}`);
+  other.send({ op: 'unlisten', id: 'again' });
   await first.b.ok('sendHeart', { kind: 'heart' });
   await live.snapshot('mine', (d) => d?.heartCount === 1);
   assert.equal(
-    live.queued().some((m) => m.id === 'again'),
+    other.queued().some((m) => m.id === 'again' && (m.data as Json | null)?.heartCount === 1),
     false,
   );
+  other.close();
 
-  // Garbage after auth is answered, not fatal.
-  live.send('{nope');
-  live.send({ op: 'fly' });
-  assert.equal(
-    (await live.next((m) => m.op === 'error' && m.id === undefined)).code,
-    'invalid-argument',
-  );
-  assert.equal(
-    (await live.next((m) => m.op === 'error' && m.id === undefined)).code,
-    'invalid-argument',
-  );
+  // Garbage after auth is answered, not fatal; so is a message nested past what the host takes.
+  const deepListen = `{"op":"listen","id":"d","path":"x","more":${'['.repeat(5000)}${']'.repeat(5000)}}`;
+  const garbage = ['{nope', JSON.stringify({ op: 'fly' }), deepListen];
+  for (const text of garbage) live.send(text);
+  for (const text of garbage) {
+    const answer = await live.next((m) => m.op === 'error' && m.id === undefined);
+    assert.equal(answer.code, 'invalid-argument', text.slice(0, 30));
+  }
   assert.equal(live.socket.readyState, live.socket.OPEN);
 
   live.send(JSON.stringify({ op: 'listen', id: 'big', path: 'x'.repeat(70_000) }));
@@ -135,7 +146,7 @@ test('signing out closes every socket of that token at once and ends the token',
 
   const late = await Live.open(host.url, user.token);
   assert.deepEqual(await late.closed, unauthenticated);
-  assert.equal((await bystander.listen('y', 'pairs/none')).op, 'snapshot');
+  assert.equal((await bystander.listen('y', 'pairs/none2')).op, 'snapshot');
   bystander.close();
 });
 

@@ -215,7 +215,7 @@ describe('heart receipts', () => {
 describe('heart receipts through the widget address', () => {
   let host: TestHost;
   before(async () => {
-    host = await startTestHost({ limits: { receipts: { capacity: 5, perSecond: 0.001 } } });
+    host = await startTestHost();
   });
   after(() => host.close());
 
@@ -267,22 +267,35 @@ describe('heart receipts through the widget address', () => {
     }
     liveA.close();
   });
+});
 
-  test('confirmations are limited per account and per widget token, each on its own', async () => {
+describe('heart receipts under the call limits', () => {
+  let host: TestHost;
+  before(async () => {
+    // Each sign-in and widget token may make three calls here: pairing up takes all of them.
+    host = await startTestHost({ limits: { callsPerSignIn: { capacity: 3, perSecond: 0.001 } } });
+  });
+  after(() => host.close());
+
+  const receipt = async (token: string, body: string) => {
+    const headers = { Authorization: `Bearer ${token}` };
+    const response = await fetch(`${host.url}/widgetReceipt`, { method: 'POST', headers, body });
+    return { status: response.status };
+  };
+
+  test('confirmations count against the calls of the sign-in and of the widget token', async () => {
     const { a, b } = await pairUp(host.url);
     const { id } = await a.ok('sendHeart', { kind: 'heart' });
-    for (let i = 0; i < 5; i += 1) await b.ok('markHeart', { id });
+    const { token } = await b.ok('rotateWidgetToken');
     assert.deepEqual(failure(await b.call('markHeart', { id })), {
       http: 429,
       status: 'RESOURCE_EXHAUSTED',
       message: MESSAGES.busy,
     });
-    // The token's bucket is its own, and the partner's account is untouched.
-    const { token } = await b.ok('rotateWidgetToken');
-    for (let i = 0; i < 5; i += 1) {
+    // The widget token's calls are its own.
+    for (let i = 0; i < 3; i += 1) {
       assert.equal((await receipt(token as string, JSON.stringify({ id }))).status, 200);
     }
     assert.equal((await receipt(token as string, JSON.stringify({ id }))).status, 429);
-    assert.equal((await a.call('markHeart', { id })).status, 403);
   });
 });

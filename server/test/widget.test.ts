@@ -115,7 +115,7 @@ test('the widget body chooses the kind; a bad body is refused and sends nothing'
       assert.deepEqual(JSON.parse(answer.text), { error: expected }, String(body));
     }
   }
-  const pair = (await liveB.listen('again', `pairs/${pairId}`)).data as Json;
+  const pair = (await liveB.listen('pair', `pairs/${pairId}`)).data as Json;
   assert.equal(pair.heartCount, hearts, 'a refused body sends no heart');
 
   // The token comes first: without a valid one, the body is never looked at.

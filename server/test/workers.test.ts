@@ -73,8 +73,14 @@ test('commits, pushes and a sign-out reach the sockets of every worker', async (
   }
 
   assert.equal((await post(host.url, '/auth/signout', undefined, b.token)).status, 200);
+  // Answered once every worker has closed them: nothing asked after the answer is served.
+  for (const { live } of sockets) live.send({ op: 'listen', id: 'after', path: `users/${b.uid}` });
   for (const { live } of sockets) {
     assert.deepEqual(await closedSoon(live), { code: 4401, reason: 'unauthenticated' });
+    assert.equal(
+      live.queued().some((m) => m.id === 'after'),
+      false,
+    );
   }
 });
 

@@ -5,7 +5,11 @@
 export class Batch<M> {
   private queue: M[] = [];
 
-  constructor(private readonly write: (messages: M[]) => void) {}
+  constructor(
+    private readonly write: (messages: M[]) => void,
+    /** A message that could not be written (one that will not serialise); the rest went. */
+    private readonly unsendable: (message: M, error: unknown) => void,
+  ) {}
 
   send(message: M): void {
     if (this.queue.length === 0) setImmediate(() => this.flush());
@@ -17,6 +21,17 @@ export class Batch<M> {
     if (this.queue.length === 0) return;
     const messages = this.queue;
     this.queue = [];
-    this.write(messages);
+    try {
+      this.write(messages);
+    } catch {
+      // One bad message must take neither the others nor the process with it.
+      for (const message of messages) {
+        try {
+          this.write([message]);
+        } catch (error) {
+          this.unsendable(message, error);
+        }
+      }
+    }
   }
 }

@@ -38,13 +38,3 @@ export function readBody(req: IncomingMessage, limit = BODY_LIMIT_BYTES): Promis
     req.on('error', () => resolve({ ok: false, reason: 'aborted' }));
   });
 }
-
-export type Json = { ok: true; value: unknown } | { ok: false };
-
-export function parseJson(text: string): Json {
-  try {
-    return { ok: true, value: JSON.parse(text) as unknown };
-  } catch {
-    return { ok: false };
-  }
-}

@@ -5,7 +5,6 @@ import type { CallableName } from '../functions/index.js';
 import { MESSAGES } from '../functions/messages.js';
 import type { Deps } from '../functions/ports.js';
 import { revokeWidgetToken } from '../functions/revokeWidgetToken.js';
-import { digest } from '../functions/secrets.js';
 import type { HostAuth } from './auth.js';
 import type { KeyedBuckets } from './limits.js';
 
@@ -17,8 +16,17 @@ export interface HostCalls {
     data: unknown,
     address: string | undefined,
   ): Promise<unknown>;
-  widgetHeart(token: string | undefined, body: string): Promise<unknown>;
-  widgetReceipt(token: string | undefined, body: string): Promise<unknown>;
+  widgetHeart(
+    token: string | undefined,
+    body: string,
+    address: string | undefined,
+  ): Promise<unknown>;
+  /** Native code says a heart reached the phone, with the widget token. */
+  widgetReceipt(
+    token: string | undefined,
+    body: string,
+    address: string | undefined,
+  ): Promise<unknown>;
   signUp(address: string | undefined): Promise<{ uid: string; token: string }>;
   /** Resolves once the sign-in's sockets are closed, on every worker. */
   signOut(token: string | undefined): Promise<void>;
@@ -31,23 +39,16 @@ export function localCalls(
   signUps: KeyedBuckets,
   /** Resolves once every socket server has heard of the revocations so far. */
   settled: () => Promise<void>,
-  receipts: KeyedBuckets,
 ): HostCalls {
-  const limited = (key: string) => {
-    if (!receipts.take(key)) throw new FunctionError('RESOURCE_EXHAUSTED', MESSAGES.busy);
-  };
   return {
     async call(name, token, data, address) {
       const uid = token === undefined ? undefined : auth.verify(token)?.uid;
-      if (name === 'markHeart' && uid !== undefined) limited(`account:${uid}`);
       return runCallable(deps, name, uid, data, { address });
     },
     async widgetHeart(token, body) {
       return runWidgetHeart(deps, token, body);
     },
     async widgetReceipt(token, body) {
-      // Keyed by the token's digest, so a wrong token costs the caller's own bucket, not a lookup.
-      if (token !== undefined && token !== '') limited(`widget:${digest(token)}`);
       return runWidgetReceipt(deps, token, body);
     },
     async signUp(address) {

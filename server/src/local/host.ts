@@ -1,6 +1,7 @@
 import type { Deps } from '../functions/ports.js';
 import { cryptoRandom, systemClock } from '../functions/systemPorts.js';
 import { Admission } from './admission.js';
+import { limitedCalls } from './callLimits.js';
 import { localCalls } from './calls.js';
 import { loadFcm } from './fcm.js';
 import { hostLog, listenAt, parseWorkers } from './hostOptions.js';
@@ -53,12 +54,9 @@ export async function serveHost(
     store.onCommit((changes) => hub.publish(changes)),
     auth.onRevoke((hash) => hub.revoke(hash)),
   ];
-  const calls = localCalls(
-    deps,
-    auth,
-    new KeyedBuckets(limits.signUps),
-    async () => undefined,
-    new KeyedBuckets(limits.receipts),
+  const calls = limitedCalls(
+    localCalls(deps, auth, new KeyedBuckets(limits.signUps), async () => undefined),
+    limits,
   );
   const { server, close: closeServer } = createHostServer(
     { webDir: options.webDir, allowedOrigins: options.allowedOrigins ?? [], limits, log },

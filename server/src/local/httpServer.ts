@@ -1,14 +1,24 @@
 import { createServer } from 'node:http';
-import type { Server } from 'node:http';
+import type { Server as HttpServer, ServerResponse } from 'node:http';
+import { createServer as createDoor } from 'node:net';
+import type { Server, Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import type { Log } from '../functions/ports.js';
+import { endWithStatus } from './bareAnswer.js';
 import type { HostCalls } from './calls.js';
+import { ConnectionCap } from './connectionCap.js';
 import type { HostLimits } from './limits.js';
+import { WS_MESSAGE_LIMIT_BYTES } from './live.js';
 import type { LiveHub } from './live.js';
 import { createRouter } from './router.js';
 
-const WS_MESSAGE_LIMIT_BYTES = 64 * 1024;
 const CLOSE_GRACE_MS = 500;
+const CLIENT_ERROR_STATUS: Readonly<Record<string, number>> = {
+  HPE_HEADER_OVERFLOW: 431,
+  HPE_CHUNK_EXTENSIONS_OVERFLOW: 413,
+  ERR_HTTP_REQUEST_TIMEOUT: 408,
+};
 
 export interface HttpOptions {
   webDir?: string;
@@ -18,6 +28,7 @@ export interface HttpOptions {
 }
 
 export interface HostServer {
+  /** What listens; it lets each connection in within the limits and hands it to HTTP. */
   server: Server;
   /** Closes every socket, gracefully first, then the server. */
   close(): Promise<void>;
@@ -41,9 +52,32 @@ export function createHostServer(options: HttpOptions, calls: HostCalls, hub: Li
       allowedOrigins: options.allowedOrigins,
     }),
   );
-  server.maxConnections = limits.maxConnections;
+  // A client that half-closes after its request (HTTP/1.0 tools, pipelining) still gets its
+  // answer, however long the answer takes.
+  (server as HttpServer & { httpAllowHalfOpen: boolean }).httpAllowHalfOpen = true;
+
+  // HTTP never sees a connection over its address's cap, so nothing of it is parsed or run.
+  const cap = new ConnectionCap(limits.httpConnectionsPerAddress);
+  const door = createDoor({ allowHalfOpen: true, noDelay: true }, (socket: Socket) => {
+    if (cap.admit(socket)) server.emit('connection', socket);
+    else endWithStatus(socket, 429);
+  });
+  door.maxConnections = limits.maxConnections;
+  // HTTP starts its header and request timers when it hears that its connections come.
+  door.on('listening', () => server.emit('listening'));
+  server.on('clientError', (error: NodeJS.ErrnoException, socket: Duplex) => {
+    // As Node itself answers a request it cannot parse, with the headers of every answer.
+    const inFlight = (socket as Duplex & { _httpMessage?: ServerResponse | null })._httpMessage;
+    if (error.code === 'ECONNRESET' || inFlight?.headersSent === true) socket.destroy();
+    else endWithStatus(socket, CLIENT_ERROR_STATUS[error.code ?? ''] ?? 400);
+  });
+  wss.on('wsClientError', (error, socket) => {
+    if (error.message === 'Invalid HTTP method') endWithStatus(socket, 405, { Allow: 'GET' });
+    else endWithStatus(socket, 400);
+  });
 
   server.on('upgrade', (req, socket, head: Buffer) => {
+    cap.release(req.socket);
     if ((req.url ?? '').split('?')[0] !== '/live') {
       socket.destroy();
       return;
@@ -60,9 +94,12 @@ export function createHostServer(options: HttpOptions, calls: HostCalls, hub: Li
     ]);
     for (const ws of sockets) ws.terminate();
     wss.close();
-    const stopped = new Promise((done) => server.close(done));
+    const stopped = Promise.all([
+      new Promise((done) => door.close(done)),
+      new Promise((done) => server.close(done)),
+    ]);
     server.closeAllConnections();
     await stopped;
   };
-  return { server, close };
+  return { server: door, close };
 }

@@ -10,10 +10,13 @@ export interface Rate {
 export interface HostLimits {
   /** New anonymous accounts per address. */
   signUps: Rate;
-  /** Heart confirmations per account and per widget token: two per heart, and hearts come fast. */
-  receipts: Rate;
+  /** Calls (functions, widget hearts) per address, and per sign-in or widget token. */
+  callsPerAddress: Rate;
+  callsPerSignIn: Rate;
   /** Signed-in sockets of one account; a new one closes the oldest. */
   socketsPerAccount: number;
+  /** Documents one account listens to, over all its sockets. */
+  listensPerAccount: number;
   /** Sockets of one address, signed in or not. */
   socketsPerAddress: number;
   /** New sockets per address: a socket costs a sign-in check before it can be limited. */
@@ -25,12 +28,17 @@ export interface HostLimits {
   authTimeoutMs: number;
   /** Messages one socket may send. */
   messages: Rate;
-  /** Above this much unsent output a socket's input is no longer read until it drains. */
+  /**
+   * A socket still this far behind when more is to be sent to it is not reading: it is
+   * dropped, and its listens with it, before its backlog costs anyone else.
+   */
   outputHighWaterBytes: number;
   /** A client that has not sent its request headers by then is cut off. */
   headersTimeoutMs: number;
   /** HTTP and WebSocket connections in all, kept below the process's file limit. */
   maxConnections: number;
+  /** Plain HTTP connections of one address in one process (live sockets count apart). */
+  httpConnectionsPerAddress: number;
 }
 
 /** The soft limit on open files, read where the platform tells it. */
@@ -47,18 +55,25 @@ export function openFileLimit(): number {
 export function defaultLimits(): HostLimits {
   return {
     signUps: { capacity: 20, perSecond: 1 / 6 },
-    receipts: { capacity: 120, perSecond: 4 },
+    // Far above a phone's use, even one whose heart is pressed as fast as a thumb can; an
+    // address may be many phones behind one carrier's address.
+    callsPerAddress: { capacity: 300, perSecond: 100 },
+    callsPerSignIn: { capacity: 60, perSecond: 10 },
     socketsPerAccount: 8,
+    // The app follows two documents a socket.
+    listensPerAccount: 32,
     socketsPerAddress: 256,
     upgrades: { capacity: 30, perSecond: 3 },
     pendingPerAddress: 16,
     pendingTotal: 512,
     authTimeoutMs: 10_000,
     messages: { capacity: 100, perSecond: 20 },
-    outputHighWaterBytes: 1024 * 1024,
+    outputHighWaterBytes: 256 * 1024,
     headersTimeoutMs: 10_000,
     // Room for the database, the web files being sent and the process's own descriptors.
     maxConnections: Math.max(64, Math.floor(openFileLimit() * 0.9) - 64),
+    // A phone holds one; a browser up to six; many phones may share a carrier's address.
+    httpConnectionsPerAddress: 128,
   };
 }
 

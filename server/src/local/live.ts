@@ -8,14 +8,16 @@ import { isDocPath } from '../store/paths.js';
 import { parseDoc } from '../store/sqliteStore.js';
 import type { DocData } from '../store/store.js';
 import { canRead } from './access.js';
+import { endWithStatus } from './bareAnswer.js';
+import { parseJson } from './json.js';
 import { Bucket } from './limits.js';
 import type { HostLimits } from './limits.js';
 import type { PushChannel } from './pushChannel.js';
 
 const HEARTBEAT_MS = 30_000;
+/** The largest message a socket may send. */
+export const WS_MESSAGE_LIMIT_BYTES = 64 * 1024;
 const MAX_LISTENS = 64;
-/** A reader this far behind is not reading; dropping it beats holding its backlog. */
-const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
 
 /**
  * Why the host closed a socket. Only `unauthenticated` tells the client that its sign-in is
@@ -50,6 +52,10 @@ export interface Session {
 
 /** A read that storage could not answer. */
 export const FAILED = 'failed';
+/** A listen beyond what the account may hold. */
+export const LIMITED = 'limited';
+
+export type Opened = { json: string | undefined } | typeof FAILED | typeof LIMITED;
 
 /**
  * Whoever owns the documents, the accounts and the socket limits. Every answer comes through
@@ -62,12 +68,17 @@ export interface LiveCore {
   signedIn(conn: number, uid: string): void;
   gone(conn: number): void;
   verify(token: string, done: (session: Session | undefined | typeof FAILED) => void): void;
-  /** The committed JSON now; commits of `path` after it reach the hub until `release`. */
-  open(path: string, done: (read: { json: string | undefined } | typeof FAILED) => void): void;
-  release(path: string): void;
+  /**
+   * A listen of `conn`, counted for its account: the committed JSON now, and commits of `path`
+   * after it reach the hub until `release`.
+   */
+  open(conn: number, path: string, done: (read: Opened) => void): void;
+  release(conn: number, path: string): void;
 }
 
 type ListenId = string | number;
+/** A text frame, as built for one socket or once for every socket it goes to. */
+type Frame = string | Buffer;
 
 interface Listener {
   conn: Connection;
@@ -102,14 +113,11 @@ function errorMessage(id: ListenId | undefined, code: string): string {
 
 function parse(raw: RawData, isBinary: boolean): Record<string, unknown> | undefined {
   if (isBinary) return undefined;
-  try {
-    const value: unknown = JSON.parse(raw.toString());
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : undefined;
-  } catch {
-    return undefined;
-  }
+  const json = parseJson(raw.toString(), WS_MESSAGE_LIMIT_BYTES);
+  const value = json.ok ? json.value : undefined;
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
 }
 
 function listenId(value: unknown): ListenId | undefined {
@@ -130,7 +138,7 @@ export class LiveHub {
   /** Sockets the core has counted and not yet been told are gone. */
   private readonly counted = new Set<number>();
   /** Frames of this turn per socket, written together once the turn is done. */
-  private readonly outbox = new Map<Connection, string[]>();
+  private readonly outbox = new Map<Connection, Frame[]>();
   private readonly heartbeat: NodeJS.Timeout;
   private nextId = 0;
   private closed = false;
@@ -155,8 +163,7 @@ export class LiveHub {
         return;
       }
       if (refused !== undefined) {
-        const text = refused === 429 ? 'Too Many Requests' : 'Service Unavailable';
-        raw.end(`HTTP/1.1 ${refused} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+        endWithStatus(raw, refused);
         return;
       }
       this.counted.add(id);
@@ -172,10 +179,17 @@ export class LiveHub {
       const group = this.byPath.get(change.path);
       if (group === undefined) continue;
       const data = change.data ?? (change.json === undefined ? undefined : parseDoc(change.json));
+      // Listeners that chose the same id get the very same bytes.
+      const frames = new Map<ListenId, Buffer>();
       for (const listener of [...group]) {
         const { conn, id } = listener;
         if (canRead(conn.uid ?? '', change.path, data)) {
-          this.send(conn, snapshotMessage(id, change.json));
+          let frame = frames.get(id);
+          if (frame === undefined) {
+            frame = Buffer.from(snapshotMessage(id, change.json));
+            frames.set(id, frame);
+          }
+          this.send(conn, frame);
         } else {
           this.unlisten(conn, id);
           this.send(conn, errorMessage(id, 'permission-denied'));
@@ -228,10 +242,6 @@ export class LiveHub {
     });
     socket.on('close', () => this.forget(conn));
     socket.on('error', () => socket.terminate());
-    // Input waits while output is backed up; this lets it flow again once the client reads.
-    raw.on('drain', () => {
-      if (socket.isPaused && this.connections.has(conn)) socket.resume();
-    });
   }
 
   close(): void {
@@ -306,11 +316,22 @@ export class LiveHub {
       this.send(conn, errorMessage(id, 'permission-denied'));
       return;
     }
+    // One socket follows a document once: a second listen would only double every frame.
+    for (const listener of conn.listens.values()) {
+      if (listener.path === path) {
+        this.send(conn, errorMessage(id, 'already-exists'));
+        return;
+      }
+    }
+    if (conn.listens.size >= MAX_LISTENS) {
+      this.send(conn, errorMessage(id, 'resource-exhausted'));
+      return;
+    }
     conn.waiting = [];
-    this.core.open(path, (read) => {
+    this.core.open(conn.id, path, (read) => {
       const waiting = this.resume(conn);
       if (!this.connections.has(conn)) {
-        if (read !== FAILED) this.core.release(path);
+        if (read !== FAILED && read !== LIMITED) this.core.release(conn.id, path);
         return;
       }
       this.settleListen(conn, id, path, read);
@@ -318,25 +339,19 @@ export class LiveHub {
     });
   }
 
-  private settleListen(
-    conn: Connection,
-    id: ListenId,
-    path: string,
-    read: { json: string | undefined } | typeof FAILED,
-  ): void {
+  private settleListen(conn: Connection, id: ListenId, path: string, read: Opened): void {
     if (read === FAILED) {
       this.end(conn, CLOSE.storage, 'try again later');
       return;
     }
-    const data = read.json === undefined ? undefined : parseDoc(read.json);
-    if (!canRead(conn.uid ?? '', path, data)) {
-      this.core.release(path);
-      this.send(conn, errorMessage(id, 'permission-denied'));
+    if (read === LIMITED) {
+      this.send(conn, errorMessage(id, 'resource-exhausted'));
       return;
     }
-    if (conn.listens.size >= MAX_LISTENS) {
-      this.core.release(path);
-      this.send(conn, errorMessage(id, 'resource-exhausted'));
+    const data = read.json === undefined ? undefined : parseDoc(read.json);
+    if (!canRead(conn.uid ?? '', path, data)) {
+      this.core.release(conn.id, path);
+      this.send(conn, errorMessage(id, 'permission-denied'));
       return;
     }
     const listener: Listener = { conn, id, path };
@@ -350,7 +365,7 @@ export class LiveHub {
     if (listener === undefined) return;
     conn.listens.delete(id);
     removeFrom(this.byPath, listener.path, listener);
-    this.core.release(listener.path);
+    this.core.release(conn.id, listener.path);
   }
 
   private end(conn: Connection, code: number, reason: string): void {
@@ -395,7 +410,7 @@ export class LiveHub {
     if (this.counted.delete(id)) this.core.gone(id);
   }
 
-  private send(conn: Connection, payload: string): void {
+  private send(conn: Connection, payload: Frame): void {
     if (conn.socket.readyState !== WebSocket.OPEN) return;
     const frames = this.outbox.get(conn);
     if (frames !== undefined) {
@@ -417,16 +432,15 @@ export class LiveHub {
     this.outbox.delete(conn);
     const { socket, raw } = conn;
     if (socket.readyState !== WebSocket.OPEN) return;
-    if (socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+    if (socket.bufferedAmount > this.limits.outputHighWaterBytes) {
+      // Not reading: it loses its listens now rather than have every commit queue up for it.
+      this.forget(conn);
       socket.terminate();
       return;
     }
     raw.cork();
-    for (const frame of frames) socket.send(frame);
+    for (const frame of frames) socket.send(frame, { binary: false });
     raw.uncork();
-    if (socket.bufferedAmount > this.limits.outputHighWaterBytes && !socket.isPaused) {
-      socket.pause();
-    }
   }
 
   private beat(): void {

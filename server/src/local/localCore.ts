@@ -1,6 +1,6 @@
 import type { Admission } from './admission.js';
 import type { HostAuth } from './auth.js';
-import { FAILED } from './live.js';
+import { FAILED, LIMITED } from './live.js';
 import type { LiveCore, LiveDocuments } from './live.js';
 
 /** The live core beside the documents in this process: every answer comes at once. */
@@ -26,16 +26,21 @@ export function localCore(
       }
       done(session);
     },
-    open(path, done) {
+    open(conn, path, done) {
+      if (!admission.listen(conn)) {
+        done(LIMITED);
+        return;
+      }
       let json: string | undefined;
       try {
         json = store.readJson(path);
       } catch {
+        admission.unlisten(conn);
         done(FAILED);
         return;
       }
       done({ json });
     },
-    release: () => undefined,
+    release: (conn) => admission.unlisten(conn),
   };
 }

@@ -6,9 +6,10 @@ import type { CallableName } from '../functions/index.js';
 import { MESSAGES } from '../functions/messages.js';
 import type { Log } from '../functions/ports.js';
 import { StorageError } from '../store/storageError.js';
-import { parseJson, readBody } from './body.js';
+import { readBody } from './body.js';
 import type { HostCalls } from './calls.js';
 import { setResponseHeaders } from './headers.js';
+import { nestsDeeperThan, parseJson } from './json.js';
 import { requestBearer, sendError, sendJson } from './respond.js';
 import { serveStatic } from './staticFiles.js';
 import { isWidgetPath, serveWidget } from './widgetPage.js';
@@ -65,11 +66,18 @@ export function createRouter(ctx: RouterContext): Handler {
 
   /** The widget token's addresses: 401 with nothing else for an unknown or revoked token. */
   const widgetRoute =
-    (run: (token: string | undefined, body: string) => Promise<unknown>): Handler =>
+    (
+      run: (
+        token: string | undefined,
+        body: string,
+        address: string | undefined,
+      ) => Promise<unknown>,
+    ): Handler =>
     async (req, res) => {
       const body = await readText(req);
+      if (nestsDeeperThan(body)) throw badRequest();
       try {
-        sendJson(res, 200, await run(requestBearer(req), body));
+        sendJson(res, 200, await run(requestBearer(req), body, req.socket.remoteAddress));
       } catch (error) {
         if (!(error instanceof FunctionError) || error.status !== 'UNAUTHENTICATED') throw error;
         res.writeHead(401, { 'WWW-Authenticate': 'Bearer', 'Content-Length': 0 });
@@ -87,8 +95,8 @@ export function createRouter(ctx: RouterContext): Handler {
       await calls.signOut(requestBearer(req));
       sendJson(res, 200, {});
     },
-    [widgetHeartPath]: widgetRoute((token, body) => calls.widgetHeart(token, body)),
-    [widgetReceiptPath]: widgetRoute((token, body) => calls.widgetReceipt(token, body)),
+    [widgetHeartPath]: widgetRoute((...args) => calls.widgetHeart(...args)),
+    [widgetReceiptPath]: widgetRoute((...args) => calls.widgetReceipt(...args)),
   };
 
   const route = (path: string): Handler | undefined => {

@@ -9,7 +9,7 @@ import { Batch } from './batch.js';
 import type { HostCalls } from './calls.js';
 import { hostLog } from './hostOptions.js';
 import { createHostServer } from './httpServer.js';
-import { FAILED, LiveHub } from './live.js';
+import { FAILED, LIMITED, LiveHub } from './live.js';
 import type { LiveCore } from './live.js';
 import { PushChannel } from './pushChannel.js';
 import { workerTokenPrefix } from './workerProtocol.js';
@@ -26,9 +26,22 @@ type Answer = (message: WriterMessage) => void;
 const owed = new Map<number, Answer>();
 let nextId = 0;
 
-const out = new Batch<WorkerMessage>((messages) => {
-  if (process.connected) process.send?.(messages);
-});
+let log = hostLog(true);
+
+const out = new Batch<WorkerMessage>(
+  (messages) => {
+    if (process.connected) process.send?.(messages);
+  },
+  (message, error) => {
+    log(`a ${message.t} message could not reach the writer`, error);
+    // Whoever waits for its answer hears that it failed, as if the writer had said so.
+    if (['request', 'admit', 'verify', 'open'].includes(message.t) && 'id' in message) {
+      const answer = owed.get(message.id);
+      owed.delete(message.id);
+      answer?.({ t: 'answer', id: message.id, ok: false, failure: { kind: 'internal' } });
+    }
+  },
+);
 
 function tell(message: WorkerMessage): void {
   out.send(message);
@@ -62,8 +75,8 @@ function request(call: CallRequest): Promise<unknown> {
 
 const calls: HostCalls = {
   call: (name, token, data, address) => request({ t: 'call', name, token, data, address }),
-  widgetHeart: (token, body) => request({ t: 'widget', token, body }),
-  widgetReceipt: (token, body) => request({ t: 'receipt', token, body }),
+  widgetHeart: (token, body, address) => request({ t: 'widget', token, body, address }),
+  widgetReceipt: (token, body, address) => request({ t: 'receipt', token, body, address }),
   signUp: (address) => request({ t: 'signUp', address }) as Promise<{ uid: string; token: string }>,
   signOut: async (token) => {
     await request({ t: 'signOut', token });
@@ -86,20 +99,21 @@ const core: LiveCore = {
         else done(message.session);
       },
     ),
-  open: (path, done) =>
+  open: (conn, path, done) =>
     ask(
-      (id) => ({ t: 'open', id, path }),
+      (id) => ({ t: 'open', id, conn, path }),
       (message) => {
         if (message.t !== 'opened' || message.failed === true) done(FAILED);
+        else if (message.limited === true) done(LIMITED);
         else done({ json: message.json });
       },
     ),
-  release: (path) => tell({ t: 'release', path }),
+  release: (conn, path) => tell({ t: 'release', conn, path }),
 };
 
 function serve(config: WorkerConfig): void {
   const { limits } = config;
-  const log = hostLog(config.log);
+  log = hostLog(config.log);
   const channel = new PushChannel(cryptoRandom, workerTokenPrefix(config.index));
   const hub = new LiveHub(core, channel, limits);
   const { server, close } = createHostServer(
@@ -122,14 +136,16 @@ function serve(config: WorkerConfig): void {
         return;
       case 'socket':
         if (!(handle instanceof Socket)) return;
-        // Accepted by the writer while the workers were starting: handed over, it is not
-        // counted by the server's own cap, so it is counted here.
+        // Accepted by the writer itself: handed over, it is not counted by the server's own
+        // cap, so it is counted here.
         if (stopping || handed >= limits.maxConnections) {
           handle.destroy();
           return;
         }
         handed += 1;
         handle.once('close', () => (handed -= 1));
+        // Made from a bare handle, it would close its side as soon as the client closes its own.
+        handle.allowHalfOpen = true;
         server.emit('connection', handle);
         handle.resume();
         return;

@@ -27,8 +27,8 @@ export type CallFailure =
 
 export type CallRequest =
   | { t: 'call'; name: CallableName; token?: string; data: unknown; address?: string }
-  | { t: 'widget'; token?: string; body: string }
-  | { t: 'receipt'; token?: string; body: string }
+  | { t: 'widget'; token?: string; body: string; address?: string }
+  | { t: 'receipt'; token?: string; body: string; address?: string }
   | { t: 'signUp'; address?: string }
   | { t: 'signOut'; token?: string };
 
@@ -41,8 +41,8 @@ export type WorkerMessage =
   | { t: 'signedIn'; conn: number; uid: string }
   | { t: 'gone'; conn: number }
   | { t: 'verify'; id: number; token: string }
-  | { t: 'open'; id: number; path: string }
-  | { t: 'release'; path: string }
+  | { t: 'open'; id: number; conn: number; path: string }
+  | { t: 'release'; conn: number; path: string }
   | { t: 'pushed'; id: number; dead: string[] }
   | { t: 'settled'; id: number };
 
@@ -55,7 +55,7 @@ export type WriterMessage =
   | { t: 'answer'; id: number; ok: false; failure: CallFailure }
   | { t: 'admitted'; id: number; refused?: 429 | 503 }
   | { t: 'verified'; id: number; session?: Session; failed?: true }
-  | { t: 'opened'; id: number; json?: string; failed?: true }
+  | { t: 'opened'; id: number; json?: string; failed?: true; limited?: true }
   | { t: 'commit'; changes: { path: string; json?: string }[] }
   | { t: 'revoke'; tokenHash: string }
   | { t: 'kick'; conn: number }

@@ -1,7 +1,6 @@
 import { fork } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { createServer } from 'node:net';
 import type { Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { FunctionError } from '../functions/errors.js';
@@ -10,6 +9,7 @@ import { cryptoRandom, systemClock } from '../functions/systemPorts.js';
 import { StorageError } from '../store/storageError.js';
 import { Admission } from './admission.js';
 import { Batch } from './batch.js';
+import { limitedCalls } from './callLimits.js';
 import { localCalls } from './calls.js';
 import type { HostCalls } from './calls.js';
 import { loadFcm } from './fcm.js';
@@ -20,10 +20,14 @@ import { defaultLimits, KeyedBuckets } from './limits.js';
 import type { HostLimits } from './limits.js';
 import { hostPush, LOCAL_TOKEN_PREFIX } from './pushChannel.js';
 import { workerTokenPrefix } from './workerProtocol.js';
+import { WorkerRestarts } from './workerRestarts.js';
+import { WriterDoor } from './writerDoor.js';
 import type { CallFailure, CallRequest, WorkerMessage, WriterMessage } from './workerProtocol.js';
 
 const ENTRY = fileURLToPath(new URL(`./worker${extension(import.meta.url)}`, import.meta.url));
 const STOP_GRACE_MS = 3000;
+/** Starts that failed in a row, with no worker serving, before the host gives up. */
+const GIVE_UP_AFTER = 3;
 
 function extension(url: string): string {
   return url.endsWith('.ts') ? '.ts' : '.js';
@@ -40,6 +44,8 @@ interface Peer {
   listening?: () => void;
   /** Answers the worker owes, by request id. */
   owed: Map<number, (message: WorkerMessage | undefined) => void>;
+  /** Started and listening: from now on, if it stops, another takes its place. */
+  serving: boolean;
 }
 
 /**
@@ -99,12 +105,9 @@ export async function startWorkers(options: HostOptions, count: number): Promise
     },
     log,
   };
-  const calls = localCalls(
-    deps,
-    auth,
-    new KeyedBuckets(limits.signUps),
-    settled,
-    new KeyedBuckets(limits.receipts),
+  const calls = limitedCalls(
+    localCalls(deps, auth, new KeyedBuckets(limits.signUps), settled),
+    limits,
   );
 
   const stops = [
@@ -161,15 +164,21 @@ export async function startWorkers(options: HostOptions, count: number): Promise
         }
         return;
       case 'open':
+        if (!admission.listen(key(message.conn))) {
+          send(peer, { t: 'opened', id: message.id, limited: true });
+          return;
+        }
         try {
           const json = store.readJson(message.path);
           peer.interest.set(message.path, (peer.interest.get(message.path) ?? 0) + 1);
           send(peer, { t: 'opened', id: message.id, json });
         } catch {
+          admission.unlisten(key(message.conn));
           send(peer, { t: 'opened', id: message.id, failed: true });
         }
         return;
       case 'release': {
+        admission.unlisten(key(message.conn));
         const left = (peer.interest.get(message.path) ?? 0) - 1;
         if (left > 0) peer.interest.set(message.path, left);
         else peer.interest.delete(message.path);
@@ -191,14 +200,33 @@ export async function startWorkers(options: HostOptions, count: number): Promise
     }
   };
 
+  const restarts = new WorkerRestarts();
+  const waits = new Set<NodeJS.Timeout>();
+  const later = (run: () => void, ms: number): void => {
+    const timer = setTimeout(() => {
+      waits.delete(timer);
+      run();
+    }, ms);
+    waits.add(timer);
+  };
+  const say = (line: string) => console.error(`뿅 backend: ${line}`);
+
   const spawn = async (index: number): Promise<Peer> => {
     const child = fork(ENTRY, [], {
       execArgv: extension(import.meta.url) === '.ts' ? ['--import', 'tsx'] : [],
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
-    const out = new Batch<WriterMessage>((messages) => {
-      if (child.connected) child.send(messages);
-    });
+    const out = new Batch<WriterMessage>(
+      (messages) => {
+        if (child.connected) child.send(messages);
+      },
+      (message, error) => {
+        log(`a ${message.t} message could not reach worker ${index}`, error);
+        if (message.t === 'answer') {
+          out.send({ t: 'answer', id: message.id, ok: false, failure: { kind: 'internal' } });
+        }
+      },
+    );
     const peer: Peer = {
       index,
       child,
@@ -206,33 +234,34 @@ export async function startWorkers(options: HostOptions, count: number): Promise
       interest: new Map(),
       conns: new Set(),
       owed: new Map(),
+      serving: false,
     };
     child.on('message', (messages: WorkerMessage[]) => {
       for (const message of messages) receive(peer, message);
     });
-    const started = new Promise<void>((resolve, reject) => {
-      child.on('message', (messages: WorkerMessage[]) => {
-        if (messages.some((message) => message.t === 'started')) resolve();
-      });
-      child.once('exit', (code) => reject(new Error(`worker ${index} exited (${String(code)})`)));
+    const exited = new Promise<never>((_, reject) => {
+      child.once('exit', (code, signal) =>
+        reject(new Error(`worker ${index} exited (${String(code ?? signal)})`)),
+      );
     });
     child.once('exit', (code, signal) => {
       if (peers[index] === peer) peers[index] = undefined;
       for (const conn of peer.conns) admission.gone(`${index}:${conn}`);
       for (const owed of peer.owed.values()) owed(undefined);
       peer.owed.clear();
-      // Its sockets are gone with it; the others go on serving. The listening socket is theirs
-      // alone by now, so it cannot be handed to a new worker: with none left, the host stops.
-      if (stopping) return;
-      console.error(`뿅 backend: worker ${index} stopped (${String(code ?? signal)})`);
-      if (live().length === 0 && serving) {
-        console.error('뿅 backend: no worker left; stopping');
-        process.exitCode = 1;
-        void close();
-      }
+      // Its sockets are gone with it; the others go on serving, and another takes its place.
+      if (stopping || !peer.serving) return;
+      const wait = restarts.next(index);
+      say(`worker ${index} stopped (${String(code ?? signal)}); starting it again in ${wait} ms`);
+      later(() => void restart(index), wait);
     });
     // A message to a worker that is just going away is lost with it, not a fault of the writer.
     child.on('error', (error) => log(`worker ${index} channel`, error));
+    const started = new Promise<void>((resolve) => {
+      child.on('message', (messages: WorkerMessage[]) => {
+        if (messages.some((message) => message.t === 'started')) resolve();
+      });
+    });
     send(peer, {
       t: 'start',
       config: {
@@ -243,42 +272,73 @@ export async function startWorkers(options: HostOptions, count: number): Promise
         log: options.log !== false,
       },
     });
-    await started;
-    peers[index] = peer;
-    await new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`worker ${index} did not listen`)), 10_000);
-      peer.listening = () => {
-        clearTimeout(timer);
-        resolve();
-      };
-      peer.out.flush();
-      peer.child.send([{ t: 'listen' }] satisfies WriterMessage[], listener);
-    });
+    let timer: NodeJS.Timeout | undefined;
+    try {
+      await Promise.race([started, exited]);
+      if (stopping) throw new Error('the host is stopping');
+      peers[index] = peer;
+      door.release();
+      await Promise.race([
+        exited,
+        new Promise<void>((resolve, reject) => {
+          timer = setTimeout(() => reject(new Error(`worker ${index} did not listen`)), 10_000);
+          peer.listening = resolve;
+          peer.out.flush();
+          peer.child.send([{ t: 'listen' }] satisfies WriterMessage[], door.server);
+        }),
+      ]);
+    } catch (error) {
+      if (peers[index] === peer) peers[index] = undefined;
+      child.kill('SIGKILL');
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+    peer.serving = true;
     return peer;
   };
 
-  // The workers accept on this socket themselves; until they all do, this process hands on
-  // whatever it accepted, and then it lets go of its own copy.
-  let turn = 0;
-  const listener = createServer({ pauseOnConnect: true }, (socket: Socket) => {
-    const ready = live();
-    const peer = ready[turn % Math.max(1, ready.length)];
-    turn += 1;
-    if (peer === undefined || !peer.child.connected) socket.destroy();
-    else {
-      peer.out.flush();
-      peer.child.send([{ t: 'socket' }] satisfies WriterMessage[], socket);
+  /** Starts worker `index` again; when none is left and starts keep failing, the host stops. */
+  let failedStarts = 0;
+  const restart = async (index: number): Promise<void> => {
+    if (stopping) return;
+    try {
+      await spawn(index);
+      failedStarts = 0;
+      say(`worker ${index} started again`);
+    } catch (error) {
+      if (stopping) return;
+      failedStarts += 1;
+      const why = error instanceof Error ? error.message : String(error);
+      if (live().length === 0 && failedStarts >= GIVE_UP_AFTER) {
+        say(`no worker could be started (${why}); stopping`);
+        process.exitCode = 1;
+        void close();
+        return;
+      }
+      const wait = restarts.next(index);
+      say(`worker ${index} could not start (${why}); trying again in ${wait} ms`);
+      later(() => void restart(index), wait);
     }
-  });
-  let listening = true;
+  };
 
-  let serving = false;
+  const door = new WriterDoor(
+    () =>
+      live()
+        .filter((peer) => peer.child.connected)
+        .map((peer) => (socket: Socket) => {
+          peer.out.flush();
+          peer.child.send([{ t: 'socket' }] satisfies WriterMessage[], socket);
+        }),
+    limits.maxConnections,
+  );
+
   let closing: Promise<void> | undefined;
   const close = () => (closing ??= shutDown());
   const shutDown = async (): Promise<void> => {
     stopping = true;
-    if (listening) await new Promise((done) => listener.close(done));
-    listening = false;
+    door.close();
+    for (const timer of waits) clearTimeout(timer);
     await Promise.all(
       live().map(async (peer) => {
         const exited = once(peer.child, 'exit');
@@ -294,15 +354,12 @@ export async function startWorkers(options: HostOptions, count: number): Promise
 
   let port = 0;
   try {
-    port = await listenAt(listener, options);
+    port = await listenAt(door.server, options);
     await Promise.all(Array.from({ length: count }, (_, index) => spawn(index)));
-    listening = false;
-    await new Promise((done) => listener.close(done));
   } catch (error) {
     await close();
     throw error;
   }
-  serving = true;
   return { url: `http://localhost:${port}`, port, close };
 }
 
@@ -311,9 +368,9 @@ function run(calls: HostCalls, request: CallRequest): Promise<unknown> {
     case 'call':
       return calls.call(request.name, request.token, request.data, request.address);
     case 'widget':
-      return calls.widgetHeart(request.token, request.body);
+      return calls.widgetHeart(request.token, request.body, request.address);
     case 'receipt':
-      return calls.widgetReceipt(request.token, request.body);
+      return calls.widgetReceipt(request.token, request.body, request.address);
     case 'signUp':
       return calls.signUp(request.address);
     case 'signOut':

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { request, type IncomingHttpHeaders } from 'node:http';
+import { createConnection, type Socket } from 'node:net';
 import { WebSocket } from 'ws';
 
 export type Json = Record<string, unknown>;
@@ -36,6 +37,50 @@ export function rawRequest(
     req.on('error', reject);
     req.end(body);
   });
+}
+
+export interface RawExchange {
+  /** The answer's status line and headers, or what came before the host closed. */
+  head: string;
+  /** Whether the host closed the connection after it. */
+  closed: Promise<void>;
+  /** Everything the host has sent on it so far. */
+  received(): string;
+  socket: Socket;
+}
+
+/**
+ * Writes `text` as it is on a fresh connection from `from` and reads the answer's head;
+ * `half` closes the writing side after the text, as HTTP/1.0 tools do.
+ */
+export function rawExchange(
+  port: number,
+  text: string,
+  { from, half = false }: { from?: string; half?: boolean } = {},
+): Promise<RawExchange> {
+  const socket = createConnection({ port, host: '127.0.0.1', localAddress: from });
+  const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+  socket.on('error', () => undefined);
+  return new Promise((resolve) => {
+    let received = '';
+    const head = () => received.split('\r\n\r\n')[0] ?? '';
+    const done = () => resolve({ head: head(), closed, received: () => received, socket });
+    socket.on('data', (chunk: Buffer) => {
+      received += chunk.toString('latin1');
+      if (received.includes('\r\n\r\n')) done();
+    });
+    void closed.then(done);
+    if (half) socket.end(text);
+    else socket.write(text);
+  });
+}
+
+/** The value of one header in a raw answer's head. */
+export function headerOf(head: string, name: string): string | undefined {
+  const line = head
+    .split('\r\n')
+    .find((field) => field.toLowerCase().startsWith(`${name.toLowerCase()}:`));
+  return line?.slice(name.length + 1).trim();
 }
 
 /** A POST from a chosen loopback address, so a test can be two clients on one machine. */
