@@ -116,10 +116,10 @@ module.exports = {
     {
       name: 'no-dead-app-module',
       comment:
-        'Every app module is reached from the entry or a web variant (the bundler picks those), not only from tests.',
+        'Every app module is reached from the entry or a platform variant (the bundler picks those), not only from tests.',
       severity: 'error',
-      from: { path: '^mobile/index\\.ts$|^mobile/src/.*\\.web\\.tsx?$' },
-      to: { path: '^mobile/src/', pathNot: `${test}|\\.web\\.tsx?$`, reachable: false },
+      from: { path: '^mobile/index\\.ts$|^mobile/src/.*\\.(web|android)\\.tsx?$' },
+      to: { path: '^mobile/src/', pathNot: `${test}|\\.(web|android)\\.tsx?$`, reachable: false },
     },
     {
       name: 'no-dead-test-helper',

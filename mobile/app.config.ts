@@ -73,6 +73,8 @@ export default (
         { core: ['widget', 'notification-service'], fonts: ['widget'] },
       ],
       '@bacons/apple-targets',
+      // The messaging library's service gives way to the widget host module's, which extends it.
+      './plugins/withMessagingService',
       ...firebasePlugins,
     ],
     extra: {

@@ -15,5 +15,6 @@ module.exports = {
   // Screen tests type and render for real; on a machine busy with other work the first test of a
   // file can pass Jest's default five seconds without anything being wrong.
   testTimeout: 20_000,
-  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/dist\\.'],
+  // scripts/ holds the build's own checks, which run under node's test runner.
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/dist\\.', '<rootDir>/scripts/'],
 };

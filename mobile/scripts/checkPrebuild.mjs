@@ -75,6 +75,37 @@ async function moduleComponents() {
   };
 }
 
+/**
+ * The MESSAGING_EVENT services of the app's, the module's and every messaging library's
+ * manifest, as Gradle's merger leaves them: a library's relative names resolved against its
+ * package, and a node the app's manifest marks `tools:node="remove"` taking its name out.
+ */
+async function mergedMessagingServices() {
+  const manifests = [
+    join(project, 'android/app/src/main/AndroidManifest.xml'),
+    join(moduleAndroid(), 'src/main/AndroidManifest.xml'),
+  ];
+  const scope = join(project, 'node_modules/@react-native-firebase');
+  for (const name of readdirSync(scope)) {
+    const path = join(scope, name, 'android/src/main/AndroidManifest.xml');
+    if (existsSync(path)) manifests.push(path);
+  }
+  const declared = new Set();
+  const removed = new Set();
+  for (const path of manifests) {
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(path);
+    const pkg = manifest.manifest.$.package ?? '';
+    for (const service of manifest.manifest.application?.[0]?.service ?? []) {
+      const raw = service.$['android:name'];
+      const name = raw.startsWith('.') ? `${pkg}${raw}` : raw;
+      if (service.$['tools:node'] === 'remove') removed.add(name);
+      else if (actionsOf(service).includes('com.google.firebase.MESSAGING_EVENT'))
+        declared.add(name);
+    }
+  }
+  return [...declared].filter((name) => !removed.has(name));
+}
+
 const actionsOf = (node) =>
   (node['intent-filter'] ?? []).flatMap((filter) =>
     (filter.action ?? []).map((action) => action.$['android:name']),
@@ -123,8 +154,8 @@ test('the widget provider: the exact class, its update filter and its widget inf
   assert.ok(info['android:targetCellWidth'] && info['android:targetCellHeight']);
 });
 
-test('the receivers: sending and redrawing stay private, the push receiver takes the push delivery', async () => {
-  const { receivers, permissions } = await moduleComponents();
+test('the receivers: sending and redrawing stay private, none of them direct-boot aware', async () => {
+  const { receivers, services, permissions } = await moduleComponents();
   const send = receivers['app.ppyong.ppyong.widgethost.HeartActionReceiver'];
   assert.ok(send, 'no heart receiver');
   assert.equal(send.$['android:exported'], 'false');
@@ -133,21 +164,31 @@ test('the receivers: sending and redrawing stay private, the push receiver takes
   const refresh = receivers['app.ppyong.ppyong.widgethost.WidgetRefreshReceiver'];
   assert.ok(refresh, 'no refresh receiver');
   assert.equal(refresh.$['android:exported'], 'false');
-  assert.equal(refresh.$['android:directBootAware'], 'true');
   assert.deepEqual(actionsOf(refresh).sort(), [
     'android.intent.action.BOOT_COMPLETED',
-    'android.intent.action.LOCKED_BOOT_COMPLETED',
     'android.intent.action.MY_PACKAGE_REPLACED',
   ]);
   // The restart broadcasts reach only apps holding this; no other library of the app declares it.
   assert.ok(permissions.includes('android.permission.RECEIVE_BOOT_COMPLETED'));
+  // Android would start the app's process, Application and all, before the first unlock.
+  for (const node of [...Object.values(receivers), ...Object.values(services)]) {
+    assert.notEqual(node.$['android:directBootAware'], 'true', node.$['android:name']);
+  }
+});
 
-  // Exported as the messaging library's own receiver is, behind the push service's permission.
-  const push = receivers['app.ppyong.ppyong.widgethost.HeartPushReceiver'];
-  assert.ok(push, 'no push receiver');
-  assert.equal(push.$['android:exported'], 'true');
-  assert.equal(push.$['android:permission'], 'com.google.android.c2dm.permission.SEND');
-  assert.deepEqual(actionsOf(push), ['com.google.android.c2dm.intent.RECEIVE']);
+test('the merged manifest has one messaging service, ours, and no push receiver of ours', async () => {
+  const { receivers } = await moduleComponents();
+  const merged = await mergedMessagingServices();
+  assert.deepEqual(merged, ['app.ppyong.ppyong.widgethost.HeartMessagingService']);
+  const service = (await moduleComponents()).services[merged[0]];
+  assert.equal(service.$['android:exported'], 'false');
+  for (const receiver of Object.values(receivers)) {
+    assert.ok(
+      !actionsOf(receiver).includes('com.google.android.c2dm.intent.RECEIVE'),
+      `${receiver.$['android:name']} listens to the push service's raw broadcast`,
+    );
+  }
+  // The class it replaces is the library's, by the name its manifest gives it.
   const library = readFileSync(
     join(
       project,
@@ -155,7 +196,8 @@ test('the receivers: sending and redrawing stay private, the push receiver takes
     ),
     'utf8',
   );
-  assert.match(library, /com\.google\.android\.c2dm\.intent\.RECEIVE/);
+  assert.match(library, /<service android:name="\.ReactNativeFirebaseMessagingService"/);
+  assert.match(library, /package="io\.invertase\.firebase\.messaging"/);
 });
 
 test('the quick-settings tile: its permission, label and heart icon', async () => {
@@ -171,7 +213,10 @@ test('the quick-settings tile: its permission, label and heart icon', async () =
 
 test('every component of the module has its Kotlin source', async () => {
   const { receivers, services } = await moduleComponents();
-  const names = [...Object.keys(receivers), ...Object.keys(services)];
+  // A node that only removes a library's declaration has no class of ours.
+  const names = [...Object.values(receivers), ...Object.values(services)]
+    .filter((node) => node.$['tools:node'] !== 'remove')
+    .map((node) => node.$['android:name']);
   assert.equal(names.length, 5);
   for (const name of names) {
     const source = join(moduleAndroid(), 'src/main/java', `${name.replaceAll('.', '/')}.kt`);

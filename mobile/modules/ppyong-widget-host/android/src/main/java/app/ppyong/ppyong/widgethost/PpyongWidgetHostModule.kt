@@ -5,6 +5,8 @@ import android.content.ComponentName
 import android.content.Context
 import android.content.Intent
 import android.content.SharedPreferences
+import app.ppyong.ppyong.widgethost.core.AppFonts
+import com.facebook.react.common.assets.ReactFontManager
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
@@ -28,6 +30,16 @@ class PpyongWidgetHostModule : Module() {
 
   override fun definition() = ModuleDefinition {
     Name("PpyongWidgetHost")
+
+    // The app's text is drawn from the widget's font resources, so the APK holds each font once;
+    // registered before the app's JavaScript draws anything, and only where React Native runs.
+    OnCreate {
+      val app = appContext.reactContext ?: return@OnCreate
+      val fonts = ReactFontManager.getInstance()
+      fonts.addCustomFont(app, AppFonts.TITLE, R.font.ppyong_jua)
+      fonts.addCustomFont(app, AppFonts.BODY, R.font.ppyong_gowun_dodum)
+      fonts.addCustomFont(app, AppFonts.NOTE, R.font.ppyong_gaegu_bold)
+    }
 
     AsyncFunction("setAppGroup") { name: String ->
       group = name

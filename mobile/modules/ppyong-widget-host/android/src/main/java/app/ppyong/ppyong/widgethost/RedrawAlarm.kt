@@ -5,13 +5,14 @@ import android.app.PendingIntent
 import android.content.Context
 import android.content.Intent
 import app.ppyong.ppyong.PpyongWidgetProvider
+import app.ppyong.ppyong.widgethost.core.RedrawAlarmPlan
 
 /**
- * One inexact alarm for the moment the widget's relative time next changes. It does not wake
- * the phone and needs no exact-alarm permission; a redraw a little late is fine.
+ * The one alarm for the widget's next redraw: inexact within its window, never waking the
+ * phone (RTC) and needing no exact-alarm permission.
  */
 internal object RedrawAlarm {
-  fun schedule(context: Context, atMs: Long?) {
+  fun schedule(context: Context, plan: RedrawAlarmPlan?) {
     val alarms = context.getSystemService(AlarmManager::class.java) ?: return
     val redraw = PendingIntent.getBroadcast(
       context,
@@ -19,6 +20,10 @@ internal object RedrawAlarm {
       Intent(context, PpyongWidgetProvider::class.java).setAction(HeartActions.ACTION_REDRAW),
       PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_IMMUTABLE,
     )
-    if (atMs == null) alarms.cancel(redraw) else alarms.set(AlarmManager.RTC, atMs, redraw)
+    if (plan == null) {
+      alarms.cancel(redraw)
+    } else {
+      alarms.setWindow(AlarmManager.RTC, plan.atMs, plan.windowMs, redraw)
+    }
   }
 }

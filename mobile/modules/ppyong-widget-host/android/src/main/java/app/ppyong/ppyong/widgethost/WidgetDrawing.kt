@@ -12,7 +12,7 @@ import app.ppyong.ppyong.PpyongWidgetProvider
 import app.ppyong.ppyong.widgethost.core.SendStatus
 import app.ppyong.ppyong.widgethost.core.WidgetText
 import app.ppyong.ppyong.widgethost.core.WidgetView
-import app.ppyong.ppyong.widgethost.core.nextRedrawAt
+import app.ppyong.ppyong.widgethost.core.redrawAlarmAt
 import app.ppyong.ppyong.widgethost.core.ownAnswerOf
 import app.ppyong.ppyong.widgethost.core.sendStatusOf
 import app.ppyong.ppyong.widgethost.core.widgetView
@@ -49,7 +49,7 @@ internal object WidgetDrawing {
     val view = widgetView(read, now, ownAnswerOf(read), status)
     val click = if (view.ready) HeartActions.send(context) else HeartActions.openApp(context)
     for (id in ids) manager.updateAppWidget(id, viewsFor(context, manager, id, view, click))
-    RedrawAlarm.schedule(context, nextRedrawAt(read, now))
+    RedrawAlarm.schedule(context, redrawAlarmAt(read, now))
   }
 
   private fun viewsFor(

@@ -5,13 +5,12 @@ import android.content.Context
 import android.content.Intent
 
 /**
- * After a restart (before and after the first unlock) and after an update of the app: alarms
+ * After a restart (from the first unlock on) and after an update of the app: alarms
  * are gone then, so the widget redraws and schedules its next redraw again.
  */
 class WidgetRefreshReceiver : BroadcastReceiver() {
   override fun onReceive(context: Context, intent: Intent) {
     when (intent.action) {
-      Intent.ACTION_LOCKED_BOOT_COMPLETED,
       Intent.ACTION_BOOT_COMPLETED,
       Intent.ACTION_MY_PACKAGE_REPLACED,
       -> WidgetDrawing.redrawAll(context.applicationContext)

@@ -32,3 +32,32 @@ private fun receivedRedrawAt(read: ReadValue, nowMs: Long): Long? {
   }
   return at + (elapsed / step + 1) * step
 }
+
+/** When the widget's redraw alarm goes off, and how late it may be. */
+data class RedrawAlarmPlan(val atMs: Long, val windowMs: Long)
+
+/**
+ * The redraw alarm after a received heart, or sooner when my unconfirmed heart turns late. Each alarm starts the app's process, so the widget
+ * redraws each minute for the first five minutes, then every five minutes in the first hour,
+ * then on the hour and on the day: "n분 전" reads a step behind at most. The window, a quarter
+ * of the step, lets the system batch it with other work. Null while nothing it shows changes.
+ */
+fun redrawAlarmAt(read: ReadValue, nowMs: Long): RedrawAlarmPlan? {
+  // An unconfirmed heart says it has not arrived yet within a quarter minute of its minute.
+  val late = lateAt(read, nowMs)?.let { RedrawAlarmPlan(it, MINUTE_MS / 4) }
+  return listOfNotNull(late, receivedAlarmAt(read, nowMs)).minByOrNull { it.atMs }
+}
+
+private fun receivedAlarmAt(read: ReadValue, nowMs: Long): RedrawAlarmPlan? {
+  if (read(WidgetKey.LAST_RECEIVED_FROM) == null) return null
+  val at = receivedAtOf(read) ?: return null
+  val elapsed = nowMs - at
+  if (elapsed < MINUTE_MS) return RedrawAlarmPlan(at + MINUTE_MS, MINUTE_MS / 4)
+  val step = when {
+    elapsed < 5 * MINUTE_MS -> MINUTE_MS
+    elapsed < HOUR_MS -> 5 * MINUTE_MS
+    elapsed < DAY_MS -> HOUR_MS
+    else -> DAY_MS
+  }
+  return RedrawAlarmPlan(at + (elapsed / step + 1) * step, step / 4)
+}

@@ -86,6 +86,20 @@ fun checkWidgetCases(file: File): List<String> {
   each(cases.getJSONArray("redraw")) { case ->
     check("redraw", case, case.get("at"), nextRedrawAt(reader(case), case.getLong("nowMs")))
   }
+  each(cases.getJSONArray("redrawAlarm")) { case ->
+    val plan = redrawAlarmAt(reader(case), case.getLong("nowMs"))
+    check("redrawAlarm", case, case.get("alarm"), plan?.let { mapOf("atMs" to it.atMs, "windowMs" to it.windowMs) })
+  }
+  each(cases.getJSONArray("arrival")) { case ->
+    val data = case.getJSONObject("data")
+    val arrival = heartArrival({ key -> if (data.has(key)) data.getString(key) else null }, case.getLong("nowMs"))
+    check("arrival", case, case.get("stored"), arrival?.stored?.map { listOf(it.first, it.second) })
+  }
+  val families = cases.getJSONObject("fontFamilies")
+  val fonts = mapOf("title" to AppFonts.TITLE, "body" to AppFonts.BODY, "note" to AppFonts.NOTE)
+  for ((role, family) in fonts) {
+    if (families.getString(role) != family) failures += "fontFamilies / $role: expected ${families.getString(role)}, got $family"
+  }
   each(cases.getJSONArray("tile")) { case ->
     val read = if (case.isNull("stored")) null else reader(case)
     val view = tileView(read, case.getLong("nowMs"), case.getBoolean("sending"))
@@ -158,4 +172,21 @@ fun main(args: Array<String>) {
   failures.forEach { System.err.println(it) }
   if (failures.isNotEmpty()) exitProcess(1)
   println("widget core: every shared case holds (${file.name})")
+  println(redrawFigures())
+}
+
+/** The redraw alarms that follow one heart, each a start of the app's process at worst. */
+fun redrawFigures(): String {
+  val heartAt = 1_700_000_000_000L
+  val stored = mapOf(
+    WidgetKey.LAST_RECEIVED_FROM to "민지",
+    WidgetKey.LAST_RECEIVED_AT to heartAt.toString(),
+  )
+  val alarms = generateSequence(redrawAlarmAt(stored::get, heartAt)?.atMs) { at ->
+    redrawAlarmAt(stored::get, at)?.atMs
+  }
+  fun within(ms: Long) = alarms.takeWhile { it < heartAt + ms }.count()
+  val hour = 3_600_000L
+  return "redraw alarms after one heart: first hour ${within(hour)}, first day ${within(24 * hour)}, " +
+    "first week ${within(7 * 24 * hour)}"
 }

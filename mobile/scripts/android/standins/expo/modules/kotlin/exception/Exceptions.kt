@@ -1,0 +1,8 @@
+// Stand-in for expo-modules-core's exception/CommonExceptions.kt and CodedException.kt.
+package expo.modules.kotlin.exception
+
+open class CodedException(message: String?, cause: Throwable? = null) : Exception(message, cause)
+
+class Exceptions {
+  class ReactContextLost : CodedException(message = "The react context has been lost")
+}
