@@ -33,6 +33,8 @@ const shown = (room, allowed) =>
 /** Reached only through the seams in platform/ (the ESLint ban lists the same packages). */
 const platformLibraries = [
   '@react-native-firebase',
+  'firebase',
+  '@firebase',
   '@react-native-async-storage',
   'expo-haptics',
   'expo-linking',

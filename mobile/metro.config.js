@@ -14,7 +14,31 @@ const toolkitIconModule = path.join(
   'MaterialCommunityIcon.js',
 );
 
+// The web build for Firebase takes the Firebase backend in place of the embedded host's client;
+// deciding it here keeps the SDK out of the default web bundle altogether.
+const firebaseWeb = process.env.PPYONG_BACKEND === 'firebase';
+const backendChoice = path.join(__dirname, 'src', 'platform', 'createPlatform.ts');
+
+// The app config (its build settings) is written into a module at transform time, which the
+// transform cache does not see: builds with other settings keep caches of their own.
+const buildSettings = Object.entries(process.env)
+  .filter(([name]) => name.startsWith('PPYONG_'))
+  .sort(([a], [b]) => (a < b ? -1 : 1));
+config.cacheVersion = require('node:crypto')
+  .createHash('sha256')
+  .update(JSON.stringify(buildSettings))
+  .digest('hex')
+  .slice(0, 16);
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    firebaseWeb &&
+    platform === 'web' &&
+    moduleName === './selectBackend' &&
+    context.originModulePath === backendChoice
+  ) {
+    return context.resolveRequest(context, './selectBackend.firebase', platform);
+  }
   if (platform === 'web' && context.originModulePath.endsWith(toolkitIconModule)) {
     const isRelative = moduleName.startsWith('.');
     if (!isRelative && moduleName.includes('vector-icons')) return { type: 'empty' };

@@ -113,3 +113,29 @@ test('the hosted widget addresses read the raw body after the token: the kind, t
   );
   assert.equal(typeof (await lastHeart()).reachedAt, 'number');
 });
+
+test('Hosting sends the embedded host’s security headers; the page may reach only sign-in and Firestore besides', async () => {
+  const { CONTENT_SECURITY_POLICY, SECURITY_HEADERS } = await import('../src/local/headers.js');
+  const config = JSON.parse(await readFile(new URL('../firebase.json', import.meta.url), 'utf8'));
+  const rules = config.hosting.headers as {
+    source: string;
+    headers: { key: string; value: string }[];
+  }[];
+  assert.deepEqual(
+    rules.map((rule) => rule.source),
+    ['**'],
+  );
+  const headers = Object.fromEntries(rules[0]!.headers.map(({ key, value }) => [key, value]));
+  const google = [
+    'https://identitytoolkit.googleapis.com',
+    'https://securetoken.googleapis.com',
+    'https://firestore.googleapis.com',
+  ];
+  assert.deepEqual(headers, {
+    ...SECURITY_HEADERS,
+    'Content-Security-Policy': CONTENT_SECURITY_POLICY.replace(
+      "connect-src 'self'",
+      `connect-src 'self' ${google.join(' ')}`,
+    ),
+  });
+});

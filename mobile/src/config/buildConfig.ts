@@ -1,5 +1,6 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
+import { readFirebaseConfig } from '../platform/firebaseConfig';
 import { isRecord } from '../platform/json';
 import type { BackendKind, PlatformConfig } from '../platform/Platform';
 
@@ -7,6 +8,8 @@ export interface BuildConfig extends PlatformConfig {
   readonly privacyPolicyUrl: string;
   readonly messengerChannelUrl: string;
   readonly downloadPageUrl: string;
+  /** No pushes reach this build (the web app on Firebase); settings says so. */
+  readonly pushUnavailable: boolean;
 }
 
 /** Where the app runs, as far as the config cares. */
@@ -39,6 +42,8 @@ export function readBuildConfig(extra: unknown, surroundings: Surroundings): Bui
     messengerChannelUrl: text('messengerChannelUrl'),
     downloadPageUrl: text('downloadPageUrl'),
     appCheck: values.appCheck === true,
+    pushUnavailable: surroundings.os === 'web' && backend === 'firebase',
+    firebase: readFirebaseConfig(values.firebase),
   };
 }
 

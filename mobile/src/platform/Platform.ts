@@ -1,3 +1,4 @@
+import type { FirebaseConfig } from './firebaseConfig';
 import type { Auth } from './auth';
 import type { Documents } from './documents';
 import type { FirstPaint } from './firstPaint';
@@ -45,4 +46,6 @@ export interface PlatformConfig {
   readonly relayBaseUrl: string;
   /** The hosted backend's calls carry App Check's attestation of this build. */
   readonly appCheck: boolean;
+  /** The web build's Firebase project, and the emulators a build may run against. */
+  readonly firebase: FirebaseConfig;
 }

@@ -54,6 +54,15 @@ function settingsRows(shown: SettingsShown, config: BuildConfig, { run, push, op
       },
     ],
     [
+      ...(config.pushUnavailable
+        ? [
+            {
+              title: '하트 알림',
+              value: '앱에서만',
+              subtitle: '웹에서는 알림이 오지 않아요. 이 창을 열어 두면 하트가 바로 보여요.',
+            },
+          ]
+        : []),
       { title: '홈화면·잠금화면에 하트 놓기', action: push('WidgetGuide') },
       { title: '뿅 응원하기', subtitle: SUPPORT_PITCH, action: push('Support') },
       {

@@ -13,6 +13,7 @@ import type { Deps } from '../functions/ports.js';
 import { cryptoRandom, systemClock } from '../functions/systemPorts.js';
 import { FirestoreStore } from '../store/firestoreStore.js';
 import { fcmPush } from './fcmPush.js';
+import { pushSink } from './pushSink.js';
 import { widgetHeartRequest, widgetReceiptRequest } from './widgetRequest.js';
 
 setGlobalOptions({ region: 'asia-northeast3' });
@@ -24,9 +25,12 @@ setGlobalOptions({ region: 'asia-northeast3' });
 const enforceAppCheck = process.env.PPYONG_ENFORCE_APP_CHECK === 'true';
 
 const app = initializeApp();
+const firestore = getFirestore(app);
+// The functions emulator sets this; there a push must never leave the machine.
+const underEmulator = process.env.FUNCTIONS_EMULATOR === 'true';
 const deps: Deps = {
-  store: new FirestoreStore(getFirestore(app)),
-  push: fcmPush(getMessaging(app)),
+  store: new FirestoreStore(firestore),
+  push: underEmulator ? pushSink(firestore) : fcmPush(getMessaging(app)),
   clock: systemClock,
   random: cryptoRandom,
   accounts: { delete: (uid) => getAuth(app).deleteUser(uid) },
