@@ -15,6 +15,7 @@ export function fakeSession(platform: FakePlatform = fakePlatform()) {
     widgets: new WidgetBridge(platform.widgetHost, testRelayBaseUrl, platform.log),
     push: new PushService(platform.push, platform.log),
     preferences: platform.preferences,
+    visibility: platform.visibility,
     log: platform.log,
   });
   return { session, platform, backend: platform.backend };

@@ -9,6 +9,10 @@ const names = [
   'lastReceivedFrom',
   'lastReceivedMessage',
   'lastReceivedAt',
+  'sentHeartId',
+  'sentHeartState',
+  'sentHeartAt',
+  'sentHeartUnreachable',
 ] as const;
 
 export type WidgetPageKeys = Record<(typeof names)[number], string>;

@@ -28,7 +28,21 @@ export async function twoUserDay(run: DayRunner, measure: Measure): Promise<void
   await measure('createInvite', async () => ({ code } = await run.call('alice', 'createInvite')));
   await measure('joinInvite', () => run.call('bob', 'joinInvite', { code }));
   await measure('sendHeart', () => run.call('alice', 'sendHeart', { kind: 'heart' }));
-  await measure('sendHeart (reply)', () => run.call('bob', 'sendHeart', { kind: 'reply' }));
+  let reply: unknown;
+  await measure('sendHeart (reply)', async () => {
+    ({ id: reply } = await run.call('bob', 'sendHeart', { kind: 'reply' }));
+  });
+  await measure('markHeart (reached)', () => run.call('alice', 'markHeart', { id: reply }));
+  await measure('markHeart (seen)', () =>
+    run.call('alice', 'markHeart', { id: reply, seen: true }),
+  );
+  await measure('markHeart (again: no change)', () =>
+    run.call('alice', 'markHeart', { id: reply, seen: true }),
+  );
+  const { id: both } = await run.call('bob', 'sendHeart', { kind: 'heart' });
+  await measure('markHeart (reached and seen at once)', () =>
+    run.call('alice', 'markHeart', { id: both, seen: true }),
+  );
   await measure('rotateWidgetToken', async () => {
     ({ token } = await run.call('alice', 'rotateWidgetToken'));
   });

@@ -1,15 +1,19 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { test } from 'node:test';
-import { BackendFunction, widgetHeartPath } from '@ppyong/contract';
-import { widgetHeartRequest } from '../src/firebase/widgetRequest.js';
+import { BackendFunction, widgetHeartPath, widgetReceiptPath } from '@ppyong/contract';
+import { widgetHeartRequest, widgetReceiptRequest } from '../src/firebase/widgetRequest.js';
 import type { WidgetResponse } from '../src/firebase/widgetRequest.js';
 import { runCallable } from '../src/functions/index.js';
 import { MESSAGES } from '../src/functions/messages.js';
 import { testDeps } from './support/deps.js';
 
 const region = 'asia-northeast3';
-const names = [...Object.values(BackendFunction), widgetHeartPath.slice(1)].sort();
+const names = [
+  ...Object.values(BackendFunction),
+  widgetHeartPath.slice(1),
+  widgetReceiptPath.slice(1),
+].sort();
 
 interface Rewrite {
   source: string;
@@ -33,15 +37,18 @@ test('the hosted entry exports one function per backend function and the widget 
   assert.deepEqual(Object.keys(hosted).sort(), names);
 });
 
-test('the hosted widget address reads the kind from the raw body, after the token', async () => {
+test('the hosted widget addresses read the raw body after the token: the kind, the receipt', async () => {
   const { deps, store } = testDeps();
   for (const uid of ['alice', 'bob']) await runCallable(deps, 'registerUser', uid, { name: uid });
   const { code } = await runCallable(deps, 'createInvite', 'alice', {});
   await runCallable(deps, 'joinInvite', 'bob', { code });
   const { token } = await runCallable(deps, 'rotateWidgetToken', 'alice', {});
-  const handle = widgetHeartRequest(deps);
-
-  const call = async (method: string, authorization: string | undefined, body?: string) => {
+  const call = async (
+    method: string,
+    authorization: string | undefined,
+    body?: string,
+    handle = widgetHeartRequest(deps),
+  ) => {
     const answer: { status?: number; headers: Record<string, string>; json?: unknown } = {
       headers: {},
     };
@@ -81,6 +88,30 @@ test('the hosted widget address reads the kind from the raw body, after the toke
       `${method} ${String(body)}`,
     );
   }
+
+  // Bob's phone confirms Alice's last heart at the receipt address, with Bob's own token.
+  const lastHeart = async () => {
+    const pairId = (await store.get('users/alice'))?.pairId as string;
+    return (await store.get(`pairs/${pairId}`))?.lastHeart as { id: string; reachedAt?: number };
+  };
+  const { token: bobs } = await runCallable(deps, 'rotateWidgetToken', 'bob', {});
+  const receipt = widgetReceiptRequest(deps);
+  const { id } = await lastHeart();
+  assert.deepEqual(await call('POST', bearer, JSON.stringify({ id }), receipt), {
+    status: 403,
+    headers: {},
+    json: { error: { status: 'PERMISSION_DENIED', message: MESSAGES.ownHeart } },
+  });
+  assert.equal((await call('POST', 'Bearer nope', JSON.stringify({ id }), receipt)).status, 401);
+  assert.deepEqual(
+    await call('POST', `Bearer ${bobs as string}`, JSON.stringify({ id }), receipt),
+    {
+      status: 200,
+      headers: {},
+      json: {},
+    },
+  );
+  assert.equal(typeof (await lastHeart()).reachedAt, 'number');
 });
 
 test('Hosting sends the embedded host’s security headers; the page may reach only sign-in and Firestore besides', async () => {

@@ -11,15 +11,19 @@ const heart = (fields: Partial<LastHeart>): LastHeart => ({
   message: '보고 싶어',
   kind: 'heart',
   at: new Date(),
+  id: 'h1',
+  reachedAt: null,
+  seenAt: null,
+  unseen: 1,
   ...fields,
 });
 
-async function renderLine(lastHeart: LastHeart | null, givingBack = false) {
+async function renderLine(lastHeart: LastHeart | null, givingBack = false, receiptsShown = true) {
   const onGiveBack = jest.fn();
   await render(
     <PaperProvider theme={appTheme}>
       <LastHeartLine
-        session={{ lastHeart, partnerName: '민준' }}
+        session={{ lastHeart, partnerName: '민준', receiptsShown }}
         givingBack={givingBack}
         onGiveBack={onGiveBack}
       />
@@ -54,6 +58,34 @@ describe('LastHeartLine', () => {
     expect(giveBack() !== null).toBe(offersGiveBack);
   });
 
+  const ago = (minutes: number) => new Date(Date.now() - minutes * MINUTE);
+  const mine = (fields: Partial<LastHeart>) => heart({ fromMe: true, at: ago(3), ...fields });
+  it.each([
+    ['unconfirmed, even past the wait', mine({ at: ago(5) }), true, '민준에게 보냈어요 · 5분 전'],
+    ['reached', mine({ reachedAt: ago(3) }), true, '민준에게 마음이 닿았어요 · 3분 전'],
+    [
+      'seen, at the time it was seen',
+      mine({ reachedAt: ago(3), seenAt: ago(0) }),
+      true,
+      '민준이 봤어요 · 방금',
+    ],
+    [
+      'seen with read receipts off',
+      mine({ reachedAt: ago(3), seenAt: ago(0) }),
+      false,
+      '민준에게 마음이 닿았어요 · 3분 전',
+    ],
+    [
+      'stored before receipts',
+      mine({ id: null, at: ago(90) }),
+      true,
+      '민준에게 보냈어요 · 1시간 전',
+    ],
+  ])('my heart %s', async (_case, lastHeart, receiptsShown, text) => {
+    await renderLine(lastHeart, false, receiptsShown);
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
   it('gives back on "돌려주기", which is disabled while a give-back runs', async () => {
     const onGiveBack = await renderLine(heart({ kind: 'reply' }));
     await fireEvent.press(giveBack()!);
@@ -62,7 +94,7 @@ describe('LastHeartLine', () => {
     await screen.rerender(
       <PaperProvider theme={appTheme}>
         <LastHeartLine
-          session={{ lastHeart: heart({}), partnerName: '민준' }}
+          session={{ lastHeart: heart({}), partnerName: '민준', receiptsShown: true }}
           givingBack
           onGiveBack={onGiveBack}
         />

@@ -11,6 +11,7 @@ import type { Preferences } from './preferences';
 import type { Push } from './push';
 import type { ShareSheet } from './share';
 import type { TipStore } from './store';
+import type { AppVisibility } from './visibility';
 import type { WidgetHost } from './widgetHost';
 
 /** The backend's seams; both backends provide all four together. */
@@ -30,6 +31,7 @@ export interface Platform extends BackendSeams {
   readonly share: ShareSheet;
   readonly links: Links;
   readonly motion: MotionPreference;
+  readonly visibility: AppVisibility;
   readonly firstPaint: FirstPaint;
   readonly log: Log;
 }

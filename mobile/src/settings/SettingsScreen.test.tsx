@@ -11,7 +11,7 @@ import { FunctionsError } from '../platform/functions';
 import { Palette } from '../theme/palette';
 import type { AppNavigation } from '../ui/navigation';
 import { newsMessages } from './newsToggle';
-import { SettingsScreen, SUPPORT_PITCH } from './SettingsScreen';
+import { READ_RECEIPTS_NOTE, SettingsScreen, SUPPORT_PITCH } from './SettingsScreen';
 
 const userPath = userDocumentPath(me);
 
@@ -57,7 +57,7 @@ describe('SettingsScreen rows', () => {
   it.each([
     ['no hearts, news off', { hearts: 0, news: false }, '0번', '안 받음'],
     ['many hearts, news on', { hearts: 12345, news: true }, '12345번', '받는 중'],
-  ])('shows the session in ten rows (%s)', async (_case, state, hearts, news) => {
+  ])('shows the session in eleven rows (%s)', async (_case, state, hearts, news) => {
     await openSettings(state);
     const list = within(screen.getByTestId('settings-list'));
     const texts = list.getAllByText(/.+/).map((node) => node.props.children);
@@ -69,6 +69,9 @@ describe('SettingsScreen rows', () => {
       '준호',
       '주고받은 하트',
       hearts,
+      '읽음 표시',
+      READ_RECEIPTS_NOTE,
+      '켜짐',
       '홈화면·잠금화면에 하트 놓기',
       '뿅 응원하기',
       SUPPORT_PITCH,
@@ -80,12 +83,28 @@ describe('SettingsScreen rows', () => {
       '연결 해제',
       '계정 삭제',
     ]);
-    // Rows 4, 5, 7, 8, 9 and 10 lead somewhere and have no value.
+    // Rows 5, 6, 8, 9, 10 and 11 lead somewhere and have no value.
     expect(
       list.getAllByTestId('settings-row-chevron', { includeHiddenElements: true }),
     ).toHaveLength(6);
     expect(list.getByText('연결 해제')).toHaveStyle({ color: Palette.danger });
     expect(list.getByText('내 이름')).toHaveStyle({ color: Palette.ink });
+  });
+
+  it('turns read receipts off and on at a tap; a failure says why and keeps the setting', async () => {
+    const { backend } = await openSettings();
+    await tapRow('읽음 표시');
+    await settle();
+    expect(backend.callsOf('setReadReceipts')).toEqual([{ on: false }]);
+    await act(() => backend.updateDocument(userPath, { readReceipts: false }));
+    expect(screen.getByText('꺼짐')).toBeTruthy();
+
+    backend.replyOnce('setReadReceipts', failure('인터넷 연결을 확인해 주세요.'));
+    await tapRow('읽음 표시');
+    await settle();
+    expect(backend.callsOf('setReadReceipts')).toEqual([{ on: false }, { on: true }]);
+    expect(screen.getByText('인터넷 연결을 확인해 주세요.')).toBeTruthy();
+    expect(screen.getByText('꺼짐')).toBeTruthy();
   });
 
   it('redraws on every session change', async () => {

@@ -14,7 +14,7 @@ import { cryptoRandom, systemClock } from '../functions/systemPorts.js';
 import { FirestoreStore } from '../store/firestoreStore.js';
 import { fcmPush } from './fcmPush.js';
 import { pushSink } from './pushSink.js';
-import { widgetHeartRequest } from './widgetRequest.js';
+import { widgetHeartRequest, widgetReceiptRequest } from './widgetRequest.js';
 
 setGlobalOptions({ region: 'asia-northeast3' });
 
@@ -69,6 +69,8 @@ export const registerUser = callable('registerUser');
 export const createInvite = callable('createInvite');
 export const joinInvite = callable('joinInvite');
 export const sendHeart = callable('sendHeart');
+export const markHeart = callable('markHeart');
+export const setReadReceipts = callable('setReadReceipts');
 export const unpair = callable('unpair');
 export const deleteAccount = callable('deleteAccount');
 export const addFcmToken = callable('addFcmToken');
@@ -76,3 +78,4 @@ export const rotateWidgetToken = callable('rotateWidgetToken');
 
 /** The widget's address: its own bearer token, no Firebase sign-in. */
 export const widgetHeart = onRequest(widgetHeartRequest(deps));
+export const widgetReceipt = onRequest(widgetReceiptRequest(deps));

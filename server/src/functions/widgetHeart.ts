@@ -1,32 +1,21 @@
 import type { Unchecked, WidgetHeartParameters, WidgetHeartResult } from '@ppyong/contract';
 import { decodeOwner, paths } from './docs.js';
 import type { HeartKind } from './docs.js';
-import { FunctionError } from './errors.js';
 import { deliverHeart } from './heart.js';
 import { invalid } from './input.js';
 import { MESSAGES } from './messages.js';
 import type { Deps } from './ports.js';
 import { digest } from './secrets.js';
+import { widgetBody, widgetUnauthenticated } from './widgetInput.js';
 
 /** The widget's body as sent: nothing at all, or a JSON map with an optional `kind`. */
 function readKind(body: string): HeartKind {
   if (body.trim() === '') return 'heart';
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(body);
-  } catch {
-    throw invalid(MESSAGES.badRequest);
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    throw invalid(MESSAGES.badRequest);
-  }
-  const kind = (parsed as Unchecked<WidgetHeartParameters>).kind;
+  const kind = (widgetBody(body) as Unchecked<WidgetHeartParameters>).kind;
   if (kind === undefined || kind === 'heart') return 'heart';
   if (kind === 'reply') return 'reply';
   throw invalid(MESSAGES.kindInvalid);
 }
-
-const unauthenticated = () => new FunctionError('UNAUTHENTICATED', MESSAGES.unauthenticated);
 
 /**
  * A heart from the home-screen widget or a notification's reply, sent as the owner of the widget
@@ -37,12 +26,12 @@ export async function widgetHeart(
   token: string | undefined,
   body: string,
 ): Promise<WidgetHeartResult> {
-  if (token === undefined || token === '') throw unauthenticated();
+  if (token === undefined || token === '') throw widgetUnauthenticated();
   const hash = digest(token);
   // Looked up in the heart's own transaction, so a token revoked meanwhile sends nothing.
   return deliverHeart(deps, async (tx) => {
     const owner = decodeOwner(await tx.get(paths.widgetToken(hash)));
-    if (owner === undefined) throw unauthenticated();
+    if (owner === undefined) throw widgetUnauthenticated();
     return { uid: owner.uid, kind: readKind(body) };
   });
 }

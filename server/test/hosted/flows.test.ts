@@ -81,9 +81,12 @@ test('two people pair, trade hearts both ways and see them in their listeners', 
   const minjiSees = watch(minji, `pairs/${pairId}`);
   const junhoSees = watch(junho, `pairs/${pairId}`);
 
-  const { message: sent } = await minji.call('sendHeart', { kind: 'heart' });
+  const { message: sent, id } = await minji.call('sendHeart', { kind: 'heart' });
   const heart = (await junhoSees.until((p) => p?.lastHeart?.from === minji.uid))?.lastHeart;
-  assert.deepEqual({ ...heart, at: 0 }, { at: 0, from: minji.uid, message: sent, kind: 'heart' });
+  assert.deepEqual(
+    { ...heart, at: 0 },
+    { at: 0, from: minji.uid, message: sent, kind: 'heart', id },
+  );
 
   // The give-back goes through Hosting's address, as the app's relay address does.
   const viaHosting = httpsCallableFromURL(junho.functions, `${hostingUrl(suite)}/sendHeart`);
@@ -160,9 +163,14 @@ test('the widget address answers 200, 401 and 400 on both of its addresses', asy
     const url = address(suite);
     const pressed = await post(url, String(token), '{"kind":"reply"}');
     assert.equal(pressed.status, 200, name);
-    const { message } = (await pressed.json()) as { message: string };
+    const { message, id } = (await pressed.json()) as { message: string; id: string };
     const stored = (await getDoc(doc(junho.db, `pairs/${pairId}`))).get('lastHeart');
-    assert.deepEqual({ ...stored, at: 0 }, { at: 0, from: minji.uid, message, kind: 'reply' });
+    // The second press finds the first unseen: the pile's count is the receipts' business.
+    const { from, kind, id: storedId } = stored as Record<string, unknown>;
+    assert.deepEqual(
+      { from, message: (stored as { message: unknown }).message, kind, id: storedId },
+      { from: minji.uid, message, kind: 'reply', id },
+    );
 
     assert.equal((await post(url, 'not-a-token', '')).status, 401, name);
     const bad = await post(url, String(token), '{"kind":"kiss"}');

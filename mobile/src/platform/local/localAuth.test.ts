@@ -8,6 +8,7 @@ import { SessionController } from '../../session/SessionController';
 import type { OpenSocket } from './liveConnection';
 import { createLocalBackend } from './localBackend';
 import type { Fetch } from './localHttp';
+import { FakeVisibility } from '../../../test/fakes/FakeDevice';
 
 /** A host that answers every listen with "no such document yet". */
 const answeringSocket: OpenSocket = (_url, events) => {
@@ -55,6 +56,7 @@ describe('local sign-in', () => {
       widgets: new WidgetBridge(new FakeWidgetHost(), 'http://host.test', log),
       push: new PushService(backend.push, log),
       preferences: new FakePreferences(),
+      visibility: new FakeVisibility(),
       log,
     });
 

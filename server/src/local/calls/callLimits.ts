@@ -14,7 +14,7 @@ import type { HostLimits } from '../guards/limits.js';
 const REFUSED_AFTER_MS = 1000;
 
 /**
- * The calls, within what one address and one sign-in may ask for: every call is a write the
+ * The calls, within what one address and one sign-in (or widget token) may ask for: every call is a write the
  * one writer makes for everyone, so one client sending nonstop would slow all the others.
  * Counted before the token is looked at, so a refusal says nothing about it.
  */
@@ -40,6 +40,10 @@ export function limitedCalls(
     async widgetHeart(token, body, address) {
       await admit(address, token);
       return calls.widgetHeart(token, body, address);
+    },
+    async widgetReceipt(token, body, address) {
+      await admit(address, token);
+      return calls.widgetReceipt(token, body, address);
     },
   };
 }

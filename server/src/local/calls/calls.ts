@@ -1,6 +1,6 @@
 import { addressKey } from '../../functions/address.js';
 import { FunctionError } from '../../functions/errors.js';
-import { runCallable, runWidgetHeart } from '../../functions/index.js';
+import { runCallable, runWidgetHeart, runWidgetReceipt } from '../../functions/index.js';
 import type { CallableName } from '../../functions/index.js';
 import { MESSAGES } from '../../functions/messages.js';
 import type { Deps } from '../../functions/ports.js';
@@ -17,6 +17,12 @@ export interface HostCalls {
     address: string | undefined,
   ): Promise<unknown>;
   widgetHeart(
+    token: string | undefined,
+    body: string,
+    address: string | undefined,
+  ): Promise<unknown>;
+  /** Native code says a heart reached the phone, with the widget token. */
+  widgetReceipt(
     token: string | undefined,
     body: string,
     address: string | undefined,
@@ -41,6 +47,9 @@ export function localCalls(
     },
     async widgetHeart(token, body) {
       return runWidgetHeart(deps, token, body);
+    },
+    async widgetReceipt(token, body) {
+      return runWidgetReceipt(deps, token, body);
     },
     async signUp(address) {
       const key = addressKey(address);

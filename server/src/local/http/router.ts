@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { widgetHeartPath } from '@ppyong/contract';
+import { widgetHeartPath, widgetReceiptPath } from '@ppyong/contract';
 import { FunctionError } from '../../functions/errors.js';
 import { isCallableName } from '../../functions/index.js';
 import type { CallableName } from '../../functions/index.js';
@@ -64,6 +64,27 @@ export function createRouter(ctx: RouterContext): Handler {
       sendJson(res, 200, { result: await calls.call(name, requestBearer(req), data, address) });
     };
 
+  /** The widget token's addresses: 401 with nothing else for an unknown or revoked token. */
+  const widgetRoute =
+    (
+      run: (
+        token: string | undefined,
+        body: string,
+        address: string | undefined,
+      ) => Promise<unknown>,
+    ): Handler =>
+    async (req, res) => {
+      const body = await readText(req);
+      if (nestsDeeperThan(body)) throw badRequest();
+      try {
+        sendJson(res, 200, await run(requestBearer(req), body, req.socket.remoteAddress));
+      } catch (error) {
+        if (!(error instanceof FunctionError) || error.status !== 'UNAUTHENTICATED') throw error;
+        res.writeHead(401, { 'WWW-Authenticate': 'Bearer', 'Content-Length': 0 });
+        res.end();
+      }
+    };
+
   const routes: Record<string, Handler> = {
     '/auth/anonymous': async (req, res) => {
       await drain(req);
@@ -74,21 +95,8 @@ export function createRouter(ctx: RouterContext): Handler {
       await calls.signOut(requestBearer(req));
       sendJson(res, 200, {});
     },
-    [widgetHeartPath]: async (req, res) => {
-      const body = await readText(req);
-      if (nestsDeeperThan(body)) throw badRequest();
-      try {
-        sendJson(
-          res,
-          200,
-          await calls.widgetHeart(requestBearer(req), body, req.socket.remoteAddress),
-        );
-      } catch (error) {
-        if (!(error instanceof FunctionError) || error.status !== 'UNAUTHENTICATED') throw error;
-        res.writeHead(401, { 'WWW-Authenticate': 'Bearer', 'Content-Length': 0 });
-        res.end();
-      }
-    },
+    [widgetHeartPath]: widgetRoute((...args) => calls.widgetHeart(...args)),
+    [widgetReceiptPath]: widgetRoute((...args) => calls.widgetReceipt(...args)),
   };
 
   const route = (path: string): Handler | undefined => {

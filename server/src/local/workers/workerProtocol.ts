@@ -28,6 +28,7 @@ export type CallFailure =
 export type CallRequest =
   | { t: 'call'; name: CallableName; token?: string; data: unknown; address?: string }
   | { t: 'widget'; token?: string; body: string; address?: string }
+  | { t: 'receipt'; token?: string; body: string; address?: string }
   | { t: 'signUp'; address?: string }
   | { t: 'signOut'; token?: string };
 

@@ -369,6 +369,8 @@ function run(calls: HostCalls, request: CallRequest): Promise<unknown> {
       return calls.call(request.name, request.token, request.data, request.address);
     case 'widget':
       return calls.widgetHeart(request.token, request.body, request.address);
+    case 'receipt':
+      return calls.widgetReceipt(request.token, request.body, request.address);
     case 'signUp':
       return calls.signUp(request.address);
     case 'signOut':

@@ -27,6 +27,13 @@ struct HeartSender {
     return outcome
   }
 
+  /// Tells the backend that a heart push reached this phone; best effort, as the app confirms
+  /// again when it opens.
+  func confirm(data: ReadValue) async {
+    guard let request = receiptRequest(read: store.read, data: data) else { return }
+    _ = await post(request)
+  }
+
   private func post(_ heart: HeartRequest) async -> HttpAnswer? {
     guard let url = URL(string: heart.url) else { return nil }
     var request = URLRequest(url: url)

@@ -13,7 +13,19 @@ enum WidgetText {
   static let notPairedTitle = "아직 연결된 사람이 없어요"
   static let notPairedBody = "앱에서 상대와 연결하면 여기에서 바로 마음을 보낼 수 있어요."
 
-  static func delivered(_ partner: String) -> String { "\(partner)에게 마음이 닿았어요" }
+  static let late = "아직 닿지 않았어요"
+  static let tileLate = "아직 안 닿았어요"
+
+  static func sent(_ partner: String) -> String { "\(partner)에게 보냈어요" }
+
+  static func reached(_ partner: String) -> String { "\(partner)에게 마음이 닿았어요" }
+
+  static func seen(_ partner: String) -> String { "\(subject(partner)) 봤어요" }
+
+  static func tileReached(_ partner: String) -> String { "\(partner)에게 닿았어요" }
+
+  /// The name with its subject particle, by the shared rule.
+  static func subject(_ name: String) -> String { name + subjectParticle(name) }
 
   static func sendLabel(_ partner: String) -> String { "\(partner)에게 하트 보내기" }
 }

@@ -6,7 +6,7 @@
 
 (() => {
   const group = 'group.app.ppyong.ppyong';
-  const { Key, viewOf, requestOf, outcomeOf } = globalThis.ppyongWidgetCore;
+  const { Key, viewOf, lateAt, requestOf, outcomeOf } = globalThis.ppyongWidgetCore;
   const refreshMs = 30_000;
 
   // The web app keeps every value of the table under the group's name.
@@ -16,9 +16,15 @@
   /** The note of the widget's own last send, shown until the app writes a newer one. */
   let answer = null;
   let status = null;
+  let lateTimer;
 
   function render() {
-    const view = viewOf(read, Date.now(), answer, status);
+    const now = Date.now();
+    const view = viewOf(read, now, answer, status);
+    // An unconfirmed heart says it has not arrived the moment its minute is up.
+    clearTimeout(lateTimer);
+    const late = lateAt(read, now);
+    if (late !== null) lateTimer = setTimeout(render, late - now + 1);
     if (!view.ready) {
       // The pair ended: nothing of the last send carries over to the next one.
       answer = null;

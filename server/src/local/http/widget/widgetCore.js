@@ -11,7 +11,12 @@
     lastReceivedFrom: 'ppyong_last_received_from',
     lastReceivedMessage: 'ppyong_last_received_message',
     lastReceivedAt: 'ppyong_last_received_at',
+    sentHeartId: 'ppyong_sent_heart_id',
+    sentHeartState: 'ppyong_sent_heart_state',
+    sentHeartAt: 'ppyong_sent_heart_at',
+    sentHeartUnreachable: 'ppyong_sent_heart_unreachable',
   };
+  const notReachedAfterMs = 60_000;
   const text = {
     noPartnerName: '내 상대',
     noneReceived: '아직 받은 마음이 없어요',
@@ -19,7 +24,12 @@
     sentTitle: '내가 보낸 쪽지',
     noneSent: '아직 보낸 쪽지가 없어요',
     invite: '뿅 눌러서 마음 보내기',
-    delivered: (partner) => `${partner}에게 마음이 닿았어요`,
+    sent: (partner) => `${partner}에게 보냈어요`,
+    reached: (partner) => `${partner}에게 마음이 닿았어요`,
+    seen: (partner) => `${partner}${subjectParticle(partner)} 봤어요`,
+    late: '아직 닿지 않았어요',
+    tileReached: (partner) => `${partner}에게 닿았어요`,
+    tileLate: '아직 안 닿았어요',
     sendLabel: (partner) => `${partner}에게 하트 보내기`,
     unauthorized: '위젯 연결이 끊겼어요. 앱을 한 번 열어 주세요.',
     failed: '마음을 보내지 못했어요. 잠시 후 다시 시도해 주세요.',
@@ -61,6 +71,33 @@
     return Boolean(read(Key.token) && read(Key.endpoint));
   }
 
+  const digits = (value) => (value !== null && /^\d+$/.test(value) ? Number(value) : null);
+
+  /** What became of my last heart, for the status line and the tile; null when none is stored. */
+  function sentStatusOf(read, now) {
+    const id = read(Key.sentHeartId);
+    const state = read(Key.sentHeartState);
+    if (!isReady(read) || !id) return null;
+    const partner = read(Key.partnerName) || text.noPartnerName;
+    if (state === 'seen') return { text: text.seen(partner), tile: text.seen(partner) };
+    if (state === 'reached')
+      return { text: text.reached(partner), tile: text.tileReached(partner) };
+    if (state !== 'sent') return null;
+    const at = digits(read(Key.sentHeartAt));
+    if (at !== null && now - at >= notReachedAfterMs)
+      return { text: text.late, tile: text.tileLate };
+    return { text: text.sent(partner), tile: text.sent(partner) };
+  }
+
+  /** When my unconfirmed heart turns late, so the page redraws then; null when nothing waits. */
+  function lateAt(read, now) {
+    if (!isReady(read) || !read(Key.sentHeartId) || read(Key.sentHeartState) !== 'sent') {
+      return null;
+    }
+    const at = digits(read(Key.sentHeartAt));
+    return at !== null && at + notReachedAfterMs > now ? at + notReachedAfterMs : null;
+  }
+
   /**
    * What the widget shows for the stored values at `now`. `answer` is the note of the widget's
    * own last send with the app's last sent note at that moment (`over`): it shows until the app
@@ -72,11 +109,13 @@
     const lastSent = read(Key.lastSentMessage);
     const receivedFrom = read(Key.lastReceivedFrom);
     const received = receivedFrom !== null;
-    const at = read(Key.lastReceivedAt);
-    const receivedAt = at !== null && /^\d+$/.test(at) ? Number(at) : null;
+    const receivedAt = digits(read(Key.lastReceivedAt));
     const ownNote = ready && answer !== null && answer.over === lastSent ? answer.note : null;
     const sentNote = ownNote ?? lastSent;
-    const line = ready && status !== null && status.text !== '' ? status : null;
+    const own = ready && status !== null && status.text !== '' ? status : null;
+    // A failed send says so; otherwise what became of my last heart, once it is known.
+    const sentStatus = own?.error ? null : sentStatusOf(read, now);
+    const line = sentStatus === null ? own : { text: sentStatus.text, error: false };
     return {
       ready,
       partner: ready ? partner : '',
@@ -116,20 +155,27 @@
    * keeps the last note in place (`note: null`).
    */
   function outcomeOf(response, partnerName) {
-    if (response === null)
-      return { sent: false, note: null, statusText: text.offline, error: true };
+    const failed = (statusText) => ({
+      sent: false,
+      note: null,
+      statusText,
+      error: true,
+      heartId: null,
+      unreachable: false,
+    });
+    if (response === null) return failed(text.offline);
     const body = parsed(response.body);
     if (response.status >= 200 && response.status < 300) {
       const note = typeof body?.message === 'string' ? body.message : null;
-      const statusText = text.delivered(partnerName || text.noPartnerName);
-      return { sent: true, note, statusText, error: false };
+      // Stored is not yet arrived: what became of it comes later.
+      const statusText = text.sent(partnerName || text.noPartnerName);
+      const heartId = typeof body?.id === 'string' && body.id !== '' ? body.id : null;
+      const unreachable = body?.unreachable === true;
+      return { sent: true, note, statusText, error: false, heartId, unreachable };
     }
-    if (response.status === 401) {
-      return { sent: false, note: null, statusText: text.unauthorized, error: true };
-    }
+    if (response.status === 401) return failed(text.unauthorized);
     const message = body?.error?.message;
-    const statusText = typeof message === 'string' && message !== '' ? message : text.failed;
-    return { sent: false, note: null, statusText, error: true };
+    return failed(typeof message === 'string' && message !== '' ? message : text.failed);
   }
 
   globalThis.ppyongWidgetCore = {
@@ -138,6 +184,8 @@
     relativeTime,
     subjectParticle,
     viewOf,
+    sentStatusOf,
+    lateAt,
     requestOf,
     outcomeOf,
   };

@@ -30,7 +30,19 @@ object WidgetText {
   const val REPLYING = "하트를 돌려주는 중…"
   const val REPLIED = "하트를 돌려줬어요 💗"
 
-  fun delivered(partner: String) = "${partner}에게 마음이 닿았어요"
+  const val LATE = "아직 닿지 않았어요"
+  const val TILE_LATE = "아직 안 닿았어요"
+
+  fun sent(partner: String) = "${partner}에게 보냈어요"
+
+  fun reached(partner: String) = "${partner}에게 마음이 닿았어요"
+
+  fun seen(partner: String) = "${subject(partner)} 봤어요"
+
+  fun tileReached(partner: String) = "${partner}에게 닿았어요"
+
+  /** The name with its subject particle, by the shared rule. */
+  fun subject(name: String): String = name + subjectParticle(name)
 
   fun sendLabel(partner: String) = "${partner}에게 하트 보내기"
 }
