@@ -30,13 +30,28 @@ const shown = (room, allowed) =>
   allowed.filter((other) => !(features.includes(room) && features.includes(other))).join(', ') ||
   'nothing else';
 
+/** The embedded host's rooms, top down; main.ts and host.ts above them may import every room. */
+const hostSrc = (rooms) => `^server/src/local/(${rooms.join('|')})/`;
+const hostBelow = {
+  workers: ['http', 'storage', 'live', 'calls', 'options', 'push', 'guards'],
+  http: ['live', 'calls', 'guards'],
+  storage: ['live', 'calls', 'options'],
+  live: ['calls', 'push', 'guards'],
+  calls: ['guards'],
+  options: ['guards'],
+  push: [],
+  guards: [],
+};
+const hostRooms = Object.keys(hostBelow);
+
 /** Reached only through the seams in platform/ (the ESLint ban lists the same packages). */
 const platformLibraries = [
   '@react-native-firebase',
+  'firebase',
+  '@firebase',
   '@react-native-async-storage',
   'expo-haptics',
   'expo-linking',
-  'expo-clipboard',
   'expo-iap',
   'expo-secure-store',
 ];
@@ -78,6 +93,23 @@ module.exports = {
       severity: 'error',
       from: { path: src([room]), pathNot: test },
       to: { path: '^mobile/src/', pathNot: src([room, ...allowed]) },
+    })),
+    {
+      name: 'host-known-room',
+      comment: `Every host module but main.ts and host.ts lives in one of the rooms: ${hostRooms.join(', ')}.`,
+      severity: 'error',
+      from: {
+        path: '^server/src/local/',
+        pathNot: `${hostSrc(hostRooms)}|^server/src/local/(main|host)\\.ts$`,
+      },
+      to: {},
+    },
+    ...Object.entries(hostBelow).map(([room, allowed]) => ({
+      name: `host-${room}-imports-below`,
+      comment: `local/${room}/ imports only ${allowed.join(', ') || 'nothing else'} of the host's rooms.`,
+      severity: 'error',
+      from: { path: hostSrc([room]) },
+      to: { path: '^server/src/local/', pathNot: hostSrc([room, ...allowed]) },
     })),
     {
       name: 'seams-by-type',

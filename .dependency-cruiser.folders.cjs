@@ -1,5 +1,6 @@
-// Folder cycles among the app's own modules. Tests are left out: a test sits beside its module
-// and reaches up to the helpers that build the session, which at folder level reads as a circle.
+// Folder cycles among the app's and the embedded host's own modules. Tests are left out: a test
+// sits beside its module and reaches up to the helpers that build the session, which at folder
+// level reads as a circle.
 const { options } = require('./.dependency-cruiser.cjs');
 
 /** @type {import('dependency-cruiser').IConfiguration} */

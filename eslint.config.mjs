@@ -51,6 +51,8 @@ export default tseslint.config(
         {
           patterns: [
             '@react-native-firebase/*',
+            'firebase',
+            'firebase/*',
             '@react-native-async-storage/*',
             'expo-haptics',
             'expo-linking',

@@ -105,6 +105,16 @@ export default (
         messengerChannelUrl: env.PPYONG_MESSENGER_CHANNEL_URL ?? 'https://ppyong.app/channel',
         downloadPageUrl: env.PPYONG_DOWNLOAD_PAGE_URL ?? 'https://ppyong.app',
         appCheck,
+        // The web build on Firebase needs the web app's config from the console, as JSON; any
+        // build on Firebase may run against the emulators (`npm run hosted -w server`), named
+        // by "host:port".
+        firebase: {
+          webOptions: env.PPYONG_FIREBASE_WEB_CONFIG
+            ? (JSON.parse(env.PPYONG_FIREBASE_WEB_CONFIG) as unknown)
+            : undefined,
+          authEmulator: env.PPYONG_FIREBASE_AUTH_EMULATOR,
+          firestoreEmulator: env.PPYONG_FIRESTORE_EMULATOR,
+        },
       },
     },
   };

@@ -1,7 +1,15 @@
 // Builds the app's web bundle when it is missing or older than its sources, so `npm start`
 // and the journeys always serve the current app without paying for a rebuild every time.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import {
+  existsSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -36,23 +44,58 @@ function newestMtime(path) {
   return newest;
 }
 
-export function webBuildIsStale() {
-  const built = join(webDir, 'index.html');
+// The build settings a build was made with; another set of them needs another build.
+const settingsFile = '.build-settings.json';
+
+export function webBuildIsStale(dir = webDir, settings = {}) {
+  const built = join(dir, 'index.html');
   if (!existsSync(built)) return true;
+  const stamp = join(dir, settingsFile);
+  const made = existsSync(stamp) ? readFileSync(stamp, 'utf8') : '{}';
+  if (made !== JSON.stringify(settings)) return true;
   const sourceTime = Math.max(...sources.map((name) => newestMtime(join(mobile, name))));
   return sourceTime > statSync(built).mtimeMs;
 }
 
-export function ensureWebBuild() {
-  if (!webBuildIsStale()) return;
-  console.log('Building the web app…');
+// The native plugins speak while the app's settings are read, also for a web build, where what
+// they say (CocoaPods, iOS signing) does not apply and reads like a fault. A prebuild still
+// prints them.
+const nativeNotices = [
+  /^🔍 \[expo-iap\] Config values:/,
+  /^📦 \[expo-iap\] Using OpenIAP from CocoaPods/,
+  /^\[bacons\/apple-targets\] Expo config is missing required ios\.appleTeamId/,
+];
+
+/** The export's messages without the native plugins' notices. */
+export function withoutNativeNotices(output) {
+  return output
+    .split(/(?<=\n)/)
+    .filter((line) => !nativeNotices.some((notice) => notice.test(line)))
+    .join('');
+}
+
+/**
+ * `settings` are build settings (PPYONG_BACKEND=firebase and its web config, for one) for a
+ * build in `dir`; the default is the embedded host's build.
+ */
+export function ensureWebBuild(dir = webDir, settings = {}) {
+  if (!webBuildIsStale(dir, settings)) return;
+  console.log(`Building the web app${dir === webDir ? '' : ` into ${dir}`}…`);
   // Built aside and swapped in, so a host serving the old build never sees half a new one.
-  const fresh = `${webDir}.${process.pid}`;
+  const fresh = `${dir}.${process.pid}`;
   const result = spawnSync(
     join(root, 'node_modules', '.bin', 'expo'),
     ['export', '--platform', 'web', '--output-dir', fresh],
-    { cwd: mobile, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CI: '1' } },
+    {
+      cwd: mobile,
+      stdio: ['ignore', 'ignore', 'pipe'],
+      // Expo's telemetry would look up its host even offline: nothing leaves the machine.
+      env: { ...process.env, ...settings, CI: '1', EXPO_NO_TELEMETRY: '1' },
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    },
   );
+  process.stderr.write(withoutNativeNotices(result.stderr ?? ''));
   // Fonts as WOFF2 slices, icons and manifest, the page's head, compressed copies.
   const finished =
     result.status === 0
@@ -66,9 +109,12 @@ export function ensureWebBuild() {
     rmSync(fresh, { recursive: true, force: true });
     throw new Error(`web build failed (exit ${finished.status ?? finished.signal})`);
   }
-  const old = `${webDir}.old.${process.pid}`;
-  if (existsSync(webDir)) renameSync(webDir, old);
-  renameSync(fresh, webDir);
+  if (Object.keys(settings).length > 0) {
+    writeFileSync(join(fresh, settingsFile), JSON.stringify(settings));
+  }
+  const old = `${dir}.old.${process.pid}`;
+  if (existsSync(dir)) renameSync(dir, old);
+  renameSync(fresh, dir);
   rmSync(old, { recursive: true, force: true });
 }
 

@@ -25,6 +25,8 @@ export type UserDoc = {
   marketing: Consent;
   /** Absent while unpaired. */
   pairId?: string;
+  /** False once the user turned read receipts off; absent means on. */
+  readReceipts?: boolean;
 };
 
 /** The `marketing` map of a user: the news opt-in and when it was given or taken back. */
@@ -42,6 +44,8 @@ export type PairDoc = {
   heartCount: number;
   /** Absent until the first heart. */
   lastHeart?: StoredHeart;
+  /** Members who turned read receipts off: while any is listed, no heart records `seenAt`. */
+  receiptsOff?: string[];
 };
 
 /** The `lastHeart` map of a pair. */
@@ -51,12 +55,24 @@ export type StoredHeart = {
   from: string;
   message: string;
   kind: HeartKind;
+  /** Absent on hearts stored before hearts had ids; such a heart stays "sent". */
+  id?: string;
+  /** When a device of the partner first had it. */
+  reachedAt?: number;
+  /** When the partner's app first showed it. Never set while read receipts are off. */
+  seenAt?: number;
+  /** The sender's hearts in a row the partner has not seen, this one included; absent is 1. */
+  unseen?: number;
 };
+
+/** What became of a heart, for its sender. */
+export type HeartState = 'sent' | 'reached' | 'seen';
 
 export const UserKey = {
   name: 'name',
   marketing: 'marketing',
   pairId: 'pairId',
+  readReceipts: 'readReceipts',
 } as const satisfies FieldNames<UserDoc>;
 
 export const ConsentKey = { agreed: 'agreed', at: 'at' } as const satisfies FieldNames<Consent>;
@@ -66,6 +82,7 @@ export const PairKey = {
   names: 'names',
   heartCount: 'heartCount',
   lastHeart: 'lastHeart',
+  receiptsOff: 'receiptsOff',
 } as const satisfies FieldNames<PairDoc>;
 
 export const HeartKey = {
@@ -73,6 +90,10 @@ export const HeartKey = {
   from: 'from',
   message: 'message',
   kind: 'kind',
+  id: 'id',
+  reachedAt: 'reachedAt',
+  seenAt: 'seenAt',
+  unseen: 'unseen',
 } as const satisfies FieldNames<StoredHeart>;
 
 // Backend functions, called with the callable protocol at the relay base address + "/" + name.
@@ -95,14 +116,29 @@ export type BackendFunctions = {
   >;
   createInvite: Signature<NoFields, { code: string; expiresAt: number }>;
   joinInvite: Signature<{ code: string }, NoFields>;
-  /** Answers the note that went with the heart. */
-  sendHeart: Signature<{ kind: HeartKind }, { message: string }>;
+  /** Answers the note that went with the heart, and the heart's id. */
+  sendHeart: Signature<{ kind: HeartKind }, SentHeartResult>;
+  /**
+   * The partner confirms the pair's last heart: a device had it, and with `seen` their app
+   * showed it. Only the first confirmation of each counts; one for an older heart changes nothing.
+   */
+  markHeart: Signature<{ id: string; seen?: boolean }, NoFields>;
+  /** Turns the caller's read receipts on or off; off hides "seen" from both members. */
+  setReadReceipts: Signature<{ on: boolean }, NoFields>;
   unpair: Signature<NoFields, NoFields>;
   deleteAccount: Signature<NoFields, NoFields>;
   /** Registers the device's push token for the caller. */
   addFcmToken: Signature<{ token: string }, NoFields>;
   /** Issues a new widget token; the old one stops working. */
   rotateWidgetToken: Signature<NoFields, { token: string }>;
+};
+
+/** What a send answers, from the app or the widget. */
+export type SentHeartResult = {
+  message: string;
+  id: string;
+  /** Set when no device of the partner could be told, so only opening the app will show it. */
+  unreachable?: boolean;
 };
 
 export type BackendFunctionName = keyof BackendFunctions;
@@ -114,6 +150,8 @@ export const BackendFunction = {
   createInvite: 'createInvite',
   joinInvite: 'joinInvite',
   sendHeart: 'sendHeart',
+  markHeart: 'markHeart',
+  setReadReceipts: 'setReadReceipts',
   unpair: 'unpair',
   deleteAccount: 'deleteAccount',
   addFcmToken: 'addFcmToken',
@@ -133,7 +171,17 @@ export const WidgetHeartKey = {
   kind: 'kind',
 } as const satisfies FieldNames<WidgetHeartParameters>;
 
-export type WidgetHeartResult = { message: string };
+export type WidgetHeartResult = SentHeartResult;
+
+/**
+ * Native code on the partner's phone (the messaging service, the notification service extension)
+ * says a heart reached the phone, with the widget token as bearer: body `{"id": …}`.
+ */
+export const widgetReceiptPath = '/widgetReceipt';
+
+export type WidgetReceiptParameters = { id: string };
+
+export const WidgetReceiptKey = { id: 'id' } as const satisfies FieldNames<WidgetReceiptParameters>;
 
 /** Path of the web stand-in for the widget, on the embedded host's address. */
 export const widgetPagePath = '/widget';
@@ -172,7 +220,7 @@ export const WidgetStateHeartKey = {
 
 // Push messages. The app reads only their data part, whose values are all text.
 
-export const PushType = { heart: 'heart' } as const;
+export const PushType = { heart: 'heart', receipt: 'receipt' } as const;
 
 /** The data of the push that tells the partner's devices about a heart. */
 export type HeartPushData = {
@@ -185,6 +233,8 @@ export type HeartPushData = {
   body: string;
   /** One notification per pair: a newer heart replaces the one still shown. */
   pairId: string;
+  /** The heart's id, for the confirmation that it reached the phone. */
+  id: string;
 };
 
 export const PushKey = {
@@ -194,7 +244,29 @@ export const PushKey = {
   title: 'title',
   body: 'body',
   pairId: 'pairId',
+  id: 'id',
 } as const satisfies FieldNames<HeartPushData>;
+
+/**
+ * The quiet push that tells the sender's devices what became of their heart: data only, so
+ * nothing is shown; the widgets redraw from it. One per change, collapsed per pair.
+ */
+export type ReceiptPushData = {
+  type: typeof PushType.receipt;
+  pairId: string;
+  id: string;
+  state: Exclude<HeartState, 'sent'>;
+  /** When it changed, in milliseconds since the epoch, as text. */
+  at: string;
+};
+
+export const ReceiptPushKey = {
+  type: 'type',
+  pairId: 'pairId',
+  id: 'id',
+  state: 'state',
+  at: 'at',
+} as const satisfies FieldNames<ReceiptPushData>;
 
 /** The iPhone's notification category of a heart push; the app registers it with "돌려주기". */
 export const HeartPushCategory = 'PPYONG_HEART';

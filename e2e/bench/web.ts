@@ -12,6 +12,8 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, CDPSession } from 'playwright-core';
 import { launchBrowser, nameHelperFor, phoneContext } from '../support/devices.ts';
 import { startHostFor, type RunningHost } from '../support/host.ts';
+import { ensureWebBuild } from '../../scripts/web-build.mjs';
+import { entryBundle } from './entryBundle.ts';
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const before = process.env.PPYONG_BENCH_BEFORE;
@@ -63,7 +65,11 @@ module.exports = config;
   const result = spawnSync(
     join(repo, 'node_modules', '.bin', 'expo'),
     ['export', '--platform', 'web', '--output-dir', 'dist'],
-    { cwd: app, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CI: '1' } },
+    {
+      cwd: app,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    },
   );
   if (result.status !== 0) throw new Error('the blank app did not build');
   console.log(`blank app: ${packed.replace(/\.tgz$/, '')}`);
@@ -197,6 +203,31 @@ function report(profile: Profile, targets: Target[], results: Map<Target, Visit[
   console.log(`  ${blank.label}: first text ${ms(blankShown)}`);
 }
 
+/**
+ * The scripts each build's page loads before the app runs: the embedded host's build, and the
+ * build for Firebase (a made-up production project), which alone carries the Firebase SDK.
+ */
+function reportEntryBundles(work: string) {
+  const firebaseDir = join(work, 'firebase-build');
+  ensureWebBuild(firebaseDir, {
+    PPYONG_BACKEND: 'firebase',
+    PPYONG_FIREBASE_WEB_CONFIG: JSON.stringify({
+      projectId: 'ppyong-bench',
+      apiKey: 'bench-key',
+      appId: 'bench-app',
+      authDomain: 'ppyong-bench.firebaseapp.com',
+    }),
+  });
+  console.log('\nentry bundle (the scripts the page loads before the app runs)');
+  for (const [label, dir] of [
+    ['embedded host build', join(repo, 'mobile', 'dist')],
+    ['Firebase build', firebaseDir],
+  ] as const) {
+    const { files, bytes, brotli } = entryBundle(dir);
+    console.log(`  ${label}: ${kb(bytes)} (${kb(brotli)} brotli) in ${files.length} scripts`);
+  }
+}
+
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'ppyong-bench-'));
   const targets: Target[] = [];
@@ -235,6 +266,7 @@ async function main() {
       report(profile, targets, results);
     }
     console.log(`\nbytes on the wire\n${bytes.join('\n')}`);
+    reportEntryBundles(work);
   } finally {
     await browser.close();
     for (const target of targets) await target.host.dispose();

@@ -55,7 +55,8 @@ test('a heart goes from one phone to the other, and one comes back', async () =>
   await a.page.waitForTimeout(300);
   await screenshot(a.page, 'home-mid-burst');
 
-  await a.page.getByText('준호에게 마음이 닿았어요').waitFor();
+  // B's page is open in front: A's last heart is seen at once.
+  await a.page.getByText('준호가 봤어요', { exact: true }).waitFor();
   const note = await noteUnder(a.page.getByText('준호에게 이렇게 도착했어요'));
   assert.notEqual(note, '', 'the backend attached a note');
 
@@ -75,7 +76,7 @@ test('a heart goes from one phone to the other, and one comes back', async () =>
   await b.page.getByText('민지가 하트를 보냈어요 · 방금').waitFor();
   await screenshot(b.page, 'home-received');
   await b.page.getByRole('button', { name: '돌려주기' }).click();
-  await b.page.getByText('민지에게 마음이 닿았어요').waitFor();
+  await b.page.getByText('민지가 봤어요', { exact: true }).waitFor();
 
   await a.page.getByText('준호가 하트를 돌려줬어요 · 방금').waitFor();
   await a.page.getByRole('button', { name: '돌려주기' }).waitFor();
@@ -100,7 +101,7 @@ test('with reduced motion the heart holds still and still answers every press', 
   assert.equal(await a.page.locator('[data-testid="burst-particle"]').count(), 0, 'no burst');
   assert.equal(await transform(), 'none', 'no bounce');
   await screenshot(a.page, 'home-reduced-motion');
-  await a.page.getByText('준호에게 마음이 닿았어요').waitFor();
+  await a.page.getByText('준호가 봤어요', { exact: true }).waitFor();
   await incomingCard(b.page).waitFor();
 
   // Turned off again, the heart breathes once more.

@@ -225,3 +225,23 @@ test('settings, the guide and support have addresses; back and reload stay insid
   await minji.context.close();
   await junho.context.close();
 });
+
+test('settings close to the pairing screen when the partner unpairs meanwhile', async () => {
+  const [minji, junho] = await pairedDevices(world, ['민지', '준호']);
+  const page = minji.page;
+  await openSettings(page);
+  await row(page, '홈화면·잠금화면에 하트 놓기').click();
+  await exact(page, '앱을 열지 않고 한 번에 보내요').waitFor();
+
+  const partner = await storedAccount(junho.page);
+  await callAs(world.host.url, partner, 'unpair');
+  await stage(page, 'needsPartner').waitFor();
+  await settings(page).waitFor({ state: 'detached' });
+  await exact(page, '앱을 열지 않고 한 번에 보내요').waitFor({ state: 'detached' });
+  assert.equal(new URL(page.url()).pathname, '/');
+  await stage(page, 'paired').waitFor({ state: 'detached' });
+  await screenshot(page, 'settings-closed-after-partner-unpair');
+
+  await minji.context.close();
+  await junho.context.close();
+});

@@ -4,6 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { callAs, pairAtBackend, storedAccount } from '../support/accounts.ts';
 import { openDevice, screenshot, stage } from '../support/devices.ts';
 import { journey } from '../support/journey.ts';
+import { setHidden } from '../support/visibility.ts';
 
 const world = journey();
 
@@ -14,30 +15,6 @@ const soon = { timeout: 5_000 };
 function reads(page: Page, testId: string, text: string) {
   const exactly = new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
   return page.getByTestId(testId).filter({ hasText: exactly }).waitFor(soon);
-}
-
-/**
- * Headless pages always count as visible; this lets the journey put the app in the background the
- * way a browser does, by its visibility state and the event that announces it. A string, because
- * the test runner's compiled functions carry helpers the page does not have.
- */
-const visibilitySwitch = `(() => {
-  let hidden = false;
-  Object.defineProperty(Document.prototype, 'visibilityState', {
-    configurable: true,
-    get: () => (hidden ? 'hidden' : 'visible'),
-  });
-  Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => hidden });
-  window.setPageHidden = (next) => {
-    hidden = next;
-    document.dispatchEvent(new Event('visibilitychange'));
-  };
-})();`;
-
-function setHidden(page: Page, hidden: boolean) {
-  return page.evaluate((next) => {
-    (window as unknown as { setPageHidden(next: boolean): void }).setPageHidden(next);
-  }, hidden);
 }
 
 /**
@@ -71,7 +48,6 @@ async function snapshotGate(context: BrowserContext) {
 test('the widget page follows the pair, takes a heart in the background and sends its own', async () => {
   const a = await openDevice(world.browser, world.host.url);
   const b = await openDevice(world.browser, world.host.url);
-  await b.context.addInitScript({ content: visibilitySwitch });
   const gate = await snapshotGate(b.context);
   await b.page.reload();
   await stage(a.page, 'needsName').waitFor();
@@ -109,9 +85,10 @@ test('the widget page follows the pair, takes a heart in the background and send
   await widget.getByRole('button', { name: '민지에게 하트 보내기' }).click();
   const widgetNote = ((await (await widgetSent).json()) as { message: string }).message;
   await reads(widget, 'widget-sent-note', widgetNote);
-  await reads(widget, 'widget-status', '민지에게 마음이 닿았어요');
+  // A's app is in front, so the heart is reached and seen; B's app tells the widget.
+  await reads(widget, 'widget-status', '민지가 봤어요');
   await a.page.getByLabel(`준호: ${widgetNote}`).waitFor(soon);
-  await b.page.getByText('민지에게 보냈어요 · 방금').waitFor(soon);
+  await b.page.getByText('민지가 봤어요 · 방금').waitFor(soon);
 
   // Another tab's write reaches the widget through the storage event alone.
   await b.page.evaluate(({ key, at }) => localStorage.setItem(key, at), {

@@ -40,6 +40,10 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // No name lookups of its own (the system's resolvers, secure DNS): the journeys reach
+      // only this machine, and nothing may leave it.
+      '--disable-features=DnsOverHttps,AsyncDns',
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
     ],
   });
 }

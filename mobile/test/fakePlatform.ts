@@ -6,6 +6,7 @@ import {
   FakeLinks,
   FakeMotion,
   FakeShareSheet,
+  FakeVisibility,
 } from './fakes/FakeDevice';
 import { fakeLog, type FakeLog } from './fakes/FakeLog';
 import { FakePreferences } from './fakes/FakePreferences';
@@ -24,6 +25,7 @@ export interface FakePlatform extends Platform {
   readonly share: FakeShareSheet;
   readonly links: FakeLinks;
   readonly motion: FakeMotion;
+  readonly visibility: FakeVisibility;
   readonly firstPaint: FakeFirstPaint;
   /** What the app logged of the faults it absorbed. */
   readonly log: FakeLog;
@@ -45,6 +47,7 @@ export function fakePlatform(): FakePlatform {
     share: new FakeShareSheet(),
     links: new FakeLinks(),
     motion: new FakeMotion(),
+    visibility: new FakeVisibility(),
     firstPaint: new FakeFirstPaint(),
     log: fakeLog(),
   };

@@ -8,11 +8,18 @@ export const partner = 'partner';
 export const pairPath = pairDocumentPath('pair-1');
 
 /** A heart as the backend stores it in the pair document. */
-export const storedHeart = (from: string, at: number, message: string, kind = 'heart') => ({
+export const storedHeart = (
+  from: string,
+  at: number,
+  message: string,
+  kind = 'heart',
+  receipts: { id?: string; reachedAt?: number; seenAt?: number; unseen?: number } = {},
+) => ({
   from,
   at,
   message,
   kind,
+  ...receipts,
 });
 
 /**

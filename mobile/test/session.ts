@@ -14,6 +14,8 @@ export function fakeSession(platform: FakePlatform = fakePlatform()) {
     callBackend: backendCaller(platform.functions, testRelayBaseUrl),
     widgets: new WidgetBridge(platform.widgetHost, testRelayBaseUrl, platform.log),
     push: new PushService(platform.push, platform.log),
+    preferences: platform.preferences,
+    visibility: platform.visibility,
     log: platform.log,
   });
   return { session, platform, backend: platform.backend };

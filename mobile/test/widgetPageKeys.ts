@@ -9,6 +9,10 @@ const names = [
   'lastReceivedFrom',
   'lastReceivedMessage',
   'lastReceivedAt',
+  'sentHeartId',
+  'sentHeartState',
+  'sentHeartAt',
+  'sentHeartUnreachable',
 ] as const;
 
 export type WidgetPageKeys = Record<(typeof names)[number], string>;
@@ -19,7 +23,7 @@ export type WidgetPageKeys = Record<(typeof names)[number], string>;
  */
 export function widgetPageKeys(): WidgetPageKeys {
   const page = readFileSync(
-    resolve(__dirname, '../../server/src/local/widget/widgetCore.js'),
+    resolve(__dirname, '../../server/src/local/http/widget/widgetCore.js'),
     'utf8',
   );
   const table = /const Key = \{([^}]*)\}/.exec(page)?.[1] ?? '';

@@ -18,6 +18,12 @@ function replaceOnce(
   return page.replace(pattern, replacement as (match: string, ...groups: string[]) => string);
 }
 
+/**
+ * Korean breaks between words, not between syllables; a word longer than its line (a long name)
+ * still breaks. Above React Native Web's own rule for text, which asks for break-word.
+ */
+export const KOREAN_LINE_BREAKS = ':root body *{word-break:keep-all;overflow-wrap:anywhere}';
+
 export function finishPage(page: string, head: PageHead): string {
   const links = [
     `<meta name="theme-color" content="${head.themeColour}" />`,
@@ -29,6 +35,7 @@ export function finishPage(page: string, head: PageHead): string {
       (href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin />`,
     ),
     `<link rel="stylesheet" href="${head.stylesheet}" />`,
+    `<style>${KOREAN_LINE_BREAKS}</style>`,
   ];
   const korean = replaceOnce(page, /<html lang="[^"]*">/, '<html lang="ko">');
   return replaceOnce(

@@ -48,7 +48,7 @@ test('the page says it is Korean and carries its head, or the build stops', () =
   assert.match(page, /<link rel="preload" href="\/fonts\/jua\.1\.[0-9a-f]+\.woff2" as="font"/);
   assert.match(
     page,
-    /<link rel="stylesheet" href="\/fonts\/faces\.[0-9a-f]+\.css" \/>\n {2}<\/head>/,
+    /<link rel="stylesheet" href="\/fonts\/faces\.[0-9a-f]+\.css" \/>\n {4}<style>:root body \*\{word-break:keep-all;/,
   );
   assert.throws(() => finishPage('<html><head></head></html>', head), /has changed/);
 });

@@ -1,45 +1,12 @@
-import { runCallable, runWidgetHeart, runWidgetState } from '../src/functions/index.js';
-import type { CallableName } from '../src/functions/index.js';
-import { counted, noCost } from '../test/support/counting.js';
-import type { Cost } from '../test/support/counting.js';
-import { testDeps } from '../test/support/deps.js';
+import { inProcessDay } from './costDay.js';
 
 /**
  * What each backend function costs on Firebase: document reads, writes and deletes, and pushes,
  * counted at the store and push seams (the same calls on either host), one two-user day.
  */
-const cost = noCost();
-const { deps: plain } = testDeps();
-const deps = counted(plain, cost);
-const rows: [string, Cost][] = [];
-
-async function measure<T>(label: string, run: () => Promise<T>): Promise<T> {
-  Object.assign(cost, noCost());
-  const result = await run();
-  rows.push([label, { ...cost }]);
-  return result;
-}
-
-const call = (name: CallableName, uid: string, data: object = {}, label: string = name) =>
-  measure(label, () => runCallable(deps, name, uid, data));
-
-await call('registerUser', 'alice', { name: '민지' }, 'registerUser (new account)');
-await runCallable(plain, 'registerUser', 'bob', { name: '준호' });
-await call('addFcmToken', 'bob', { token: 'bob-phone' });
-await runCallable(plain, 'addFcmToken', 'alice', { token: 'alice-phone' });
-const { code } = await call('createInvite', 'alice');
-await call('joinInvite', 'bob', { code });
-await call('sendHeart', 'alice', { kind: 'heart' });
-await call('sendHeart', 'bob', { kind: 'reply' }, 'sendHeart (reply)');
-const { token } = await call('rotateWidgetToken', 'alice');
-await measure('widgetHeart', () => runWidgetHeart(deps, String(token), ''));
-await measure('widgetState', () => runWidgetState(deps, String(token)));
-await call('registerUser', 'alice', { name: '민지야' }, 'registerUser (rename, paired)');
-await call('unpair', 'alice');
-await call('deleteAccount', 'bob');
-
+const rows = await inProcessDay();
 const columns = ['reads', 'writes', 'deletes', 'FCM sends', 'messages'];
-const width = Math.max(...rows.map(([label]) => label.length));
+const width = Math.max(...[...rows.keys()].map((label) => label.length));
 console.log('Firebase operations per call (counted at the store and push seams)');
 console.log(`${'function'.padEnd(width)}  ${columns.map((c) => c.padStart(9)).join(' ')}`);
 for (const [label, { reads, writes, deletes, sends, messages }] of rows) {

@@ -2,7 +2,7 @@
 // in memory. Accounts sit in an in-memory SQLite database that a heart never reaches.
 import Database from 'better-sqlite3';
 import { cryptoRandom } from '../src/functions/systemPorts.js';
-import { HostAuth } from '../src/local/auth.js';
+import { HostAuth } from '../src/local/calls/auth.js';
 import { serveHost } from '../src/local/host.js';
 import { MemoryStore } from './memoryStore.js';
 

@@ -1,4 +1,4 @@
-import type { LiveDocuments } from '../src/local/live.js';
+import type { LiveDocuments } from '../src/local/live/live.js';
 import { toDocData } from '../src/store/json.js';
 import { assertDocPath } from '../src/store/paths.js';
 import type { CommitListener, DocChange } from '../src/store/sqliteStore.js';

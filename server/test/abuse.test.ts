@@ -20,7 +20,7 @@ import { after, before, describe, test } from 'node:test';
 import { ADDRESS_ATTEMPTS } from '../src/functions/attempts.js';
 import { MESSAGES } from '../src/functions/messages.js';
 import { CODE_ALPHABET } from '../src/functions/secrets.js';
-import { DATABASE_FILE, DatabaseRefused } from '../src/local/database.js';
+import { DATABASE_FILE, DatabaseRefused } from '../src/local/storage/database.js';
 import { startHost } from '../src/local/host.js';
 import {
   failure,

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { Batch } from '../src/local/batch.js';
+import { Batch } from '../src/local/workers/batch.js';
 
 test('a message that cannot be written fails alone; the others still go, in order', () => {
   const written: unknown[][] = [];

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { test } from 'node:test';
-import { DATABASE_FILE } from '../src/local/database.js';
+import { DATABASE_FILE } from '../src/local/storage/database.js';
 import { startHost } from '../src/local/host.js';
 import { call, failure, Live, pairUp } from './support/client.js';
 import type { Json, User } from './support/client.js';

@@ -5,6 +5,7 @@ import type { BatchResponse, MulticastMessage } from 'firebase-admin/messaging';
 import { fcmMessage } from '../src/firebase/fcmMessage.js';
 import { fcmPush } from '../src/firebase/fcmPush.js';
 import { heartPushMessage } from '../src/functions/heartPush.js';
+import { receiptPushMessage } from '../src/functions/receiptPush.js';
 
 test('a heart reaches Android as urgent data only and iOS as an alert with its reply category and a background wake-up, collapsed per pair', () => {
   const heart = heartPushMessage({
@@ -12,6 +13,7 @@ test('a heart reaches Android as urgent data only and iOS as an alert with its r
     partner: 'bob',
     senderName: '민지',
     message: '보고 싶어',
+    id: 'h1',
   });
   const message = fcmMessage(['phone', 'tablet'], heart);
 
@@ -27,6 +29,7 @@ test('a heart reaches Android as urgent data only and iOS as an alert with its r
     [PushKey.title]: '뿅',
     [PushKey.body]: '민지 💗 보고 싶어',
     [PushKey.pairId]: 'pair1',
+    [PushKey.id]: 'h1',
   });
   assert.deepEqual(message.apns, {
     headers: {
@@ -48,6 +51,30 @@ test('a heart reaches Android as urgent data only and iOS as an alert with its r
         contentAvailable: true,
       },
     },
+  });
+});
+
+test('a receipt reaches the sender quietly: data only, an iPhone background push, collapsed per pair', () => {
+  const receipt = receiptPushMessage({ pairId: 'pair1', id: 'h1', state: 'seen', at: 1000 });
+  const message = fcmMessage(['phone'], receipt);
+
+  assert.equal('notification' in message, false);
+  assert.equal('webpush' in message, false);
+  assert.deepEqual(message.data, {
+    type: 'receipt',
+    pairId: 'pair1',
+    id: 'h1',
+    state: 'seen',
+    at: '1000',
+  });
+  assert.deepEqual(message.android, { priority: 'normal', collapseKey: 'receipt-pair1' });
+  assert.deepEqual(message.apns, {
+    headers: {
+      'apns-priority': '5',
+      'apns-push-type': 'background',
+      'apns-collapse-id': 'receipt-pair1',
+    },
+    payload: { aps: { contentAvailable: true } },
   });
 });
 
@@ -85,6 +112,7 @@ test('only an answer that a token is gone for good drops it; a passing failure k
     partner: 'bob',
     senderName: '민지',
     message: '뿅',
+    id: 'h1',
   });
   const { dead } = await push.send(tokens, heart);
   assert.deepEqual(asked?.tokens, tokens);

@@ -73,7 +73,7 @@ test('two people register, pair, exchange hearts, rename, unpair and leave', asy
   let previous: string | undefined;
   for (let count = 1; count <= 3; count += 1) {
     const sentAt = Date.now();
-    const { message } = await b.ok('sendHeart', { kind: 'heart' });
+    const { message, id } = await b.ok('sendHeart', { kind: 'heart' });
     assert.ok(NOTE_POOLS.heart.includes(message as string));
     assert.notEqual(message, previous);
     previous = message as string;
@@ -90,7 +90,14 @@ test('two people register, pair, exchange hearts, rename, unpair and leave', asy
     assert.ok(Number.isInteger(last.at) && (last.at as number) >= sentAt - 5);
     const push = await liveA.next((m) => m.op === 'push');
     const notification = { title: '뿅', body: `준호 💗 ${String(message)}` };
-    assert.deepEqual(push.data, { type: 'heart', from: '준호', message, ...notification, pairId });
+    assert.deepEqual(push.data, {
+      type: 'heart',
+      from: '준호',
+      message,
+      ...notification,
+      pairId,
+      id,
+    });
     assert.deepEqual(push.notification, notification);
     await liveB.snapshot('pair', (d) => d?.heartCount === count);
   }

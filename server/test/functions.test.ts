@@ -4,7 +4,12 @@ import { describe, test } from 'node:test';
 import { INVITE_LIFETIME_MS } from '../src/functions/createInvite.js';
 import { DELETED_BLOCK_MS } from '../src/functions/deletedUsers.js';
 import { FunctionError } from '../src/functions/errors.js';
-import { CALLABLE_NAMES, runCallable, runWidgetHeart } from '../src/functions/index.js';
+import {
+  CALLABLE_NAMES,
+  runCallable,
+  runWidgetHeart,
+  runWidgetReceipt,
+} from '../src/functions/index.js';
 import type { CallableName } from '../src/functions/index.js';
 import { MESSAGES } from '../src/functions/messages.js';
 import type { Deps } from '../src/functions/ports.js';
@@ -211,7 +216,7 @@ describe('hearts', () => {
     for (const token of ['old-phone', 'tablet', 'phone']) await a('addFcmToken', { token });
     state.dead = ['old-phone'];
 
-    const { message } = await b('sendHeart', { kind: 'heart' });
+    const { message, id } = await b('sendHeart', { kind: 'heart' });
     assert.deepEqual(sent, [
       {
         tokens: ['phone', 'tablet', 'old-phone'],
@@ -223,6 +228,7 @@ describe('hearts', () => {
             title: '뿅',
             body: `준호 💗 ${String(message)}`,
             pairId,
+            id,
           },
           notification: { title: '뿅', body: `준호 💗 ${String(message)}` },
           collapseKey: `heart-${pairId}`,
@@ -413,12 +419,20 @@ describe('a call already under way when its account is deleted', () => {
     deps: Deps;
     widgetToken: string;
     carolsCode: string;
+    /** A heart from the partner, for the confirmations. */
+    heartId: string;
   }
   const CALLS: [string, { paired: boolean }, (v: Victim) => Promise<unknown>][] = [
     ['registerUser', { paired: true }, ({ a }) => a('registerUser', { name: '민지' })],
     ['createInvite', { paired: false }, ({ a }) => a('createInvite')],
     ['joinInvite', { paired: false }, ({ a, carolsCode }) => a('joinInvite', { code: carolsCode })],
     ['sendHeart', { paired: true }, ({ a }) => a('sendHeart', { kind: 'heart' })],
+    [
+      'markHeart',
+      { paired: true },
+      ({ a, heartId }) => a('markHeart', { id: heartId, seen: true }),
+    ],
+    ['setReadReceipts', { paired: true }, ({ a }) => a('setReadReceipts', { on: false })],
     ['unpair', { paired: true }, ({ a }) => a('unpair')],
     ['addFcmToken', { paired: true }, ({ a }) => a('addFcmToken', { token: 'new-phone' })],
     ['rotateWidgetToken', { paired: true }, ({ a }) => a('rotateWidgetToken')],
@@ -427,10 +441,20 @@ describe('a call already under way when its account is deleted', () => {
       { paired: true },
       ({ deps, widgetToken }) => runWidgetHeart(deps, widgetToken, ''),
     ],
+    [
+      'widgetReceipt',
+      { paired: true },
+      ({ deps, widgetToken, heartId }) =>
+        runWidgetReceipt(deps, widgetToken, JSON.stringify({ id: heartId })),
+    ],
   ];
 
   test('every call that writes has a row', () => {
-    const writers = [...CALLABLE_NAMES.filter((name) => name !== 'deleteAccount'), 'widgetHeart'];
+    const writers = [
+      ...CALLABLE_NAMES.filter((name) => name !== 'deleteAccount'),
+      'widgetHeart',
+      'widgetReceipt',
+    ];
     assert.deepEqual(CALLS.map(([name]) => name).sort(), writers.sort());
   });
 
@@ -442,6 +466,7 @@ describe('a call already under way when its account is deleted', () => {
       const { a, b, c } = await registeredThree(deps);
       const { code: carolsCode } = await c('createInvite');
       if (isPaired) await a('joinInvite', { code: (await b('createInvite')).code });
+      const heartId = isPaired ? ((await b('sendHeart', { kind: 'heart' })).id as string) : '';
       await a('addFcmToken', { token: 'phone' });
       const { token: widgetToken } = await a('rotateWidgetToken');
 
@@ -451,6 +476,7 @@ describe('a call already under way when its account is deleted', () => {
         deps,
         widgetToken: widgetToken as string,
         carolsCode: carolsCode as string,
+        heartId,
       });
       await gate.reached;
       await a('deleteAccount');

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { CONTENT_SECURITY_POLICY, parseAllowedOrigins } from '../src/local/headers.js';
+import { CONTENT_SECURITY_POLICY, parseAllowedOrigins } from '../src/local/guards/headers.js';
 import { headerOf, rawExchange, rawRequest, signUp } from './support/client.js';
 import { startTestHost } from './support/host.js';
 import type { TestHost } from './support/host.js';

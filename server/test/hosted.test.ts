@@ -1,8 +1,17 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { test } from 'node:test';
-import { BackendFunction, widgetHeartPath, widgetStatePath } from '@ppyong/contract';
-import { widgetHeartRequest, widgetStateRequest } from '../src/firebase/widgetRequest.js';
+import {
+  BackendFunction,
+  widgetHeartPath,
+  widgetReceiptPath,
+  widgetStatePath,
+} from '@ppyong/contract';
+import {
+  widgetHeartRequest,
+  widgetReceiptRequest,
+  widgetStateRequest,
+} from '../src/firebase/widgetRequest.js';
 import type { WidgetRequest, WidgetResponse } from '../src/firebase/widgetRequest.js';
 import { runCallable } from '../src/functions/index.js';
 import { MESSAGES } from '../src/functions/messages.js';
@@ -10,7 +19,7 @@ import { WIDGET_READS } from '../src/functions/widgetState.js';
 import { testDeps } from './support/deps.js';
 
 const region = 'asia-northeast3';
-const widgetPaths = [widgetHeartPath, widgetStatePath].map((path) => path.slice(1));
+const widgetPaths = [widgetHeartPath, widgetReceiptPath, widgetStatePath].map((path) => path.slice(1));
 const names = [...Object.values(BackendFunction), ...widgetPaths].sort();
 
 interface Rewrite {
@@ -133,5 +142,52 @@ test('the hosted widget state answers its owner, refuses a revoked token, and re
   assert.deepEqual(await call('GET', bearer), {
     status: 401,
     headers: { ...noStore, 'WWW-Authenticate': 'Bearer' },
+  });
+});
+
+test('the hosted receipt address confirms the partner's heart with the partner's token only', async () => {
+  const { deps, store, token } = await hostedPair();
+  await runCallable(deps, 'sendHeart', 'alice', { kind: 'heart' });
+  const lastHeart = async () => {
+    const pairId = (await store.get('users/alice'))?.pairId as string;
+    return (await store.get(`pairs/${pairId}`))?.lastHeart as { id: string; reachedAt?: number };
+  };
+  const { token: bobs } = await runCallable(deps, 'rotateWidgetToken', 'bob', {});
+  const receipt = caller(widgetReceiptRequest(deps));
+  const { id } = await lastHeart();
+  const own = await receipt('POST', `Bearer ${token}`, JSON.stringify({ id }));
+  assert.equal(own.status, 403);
+  assert.deepEqual(own.json, { error: { status: 'PERMISSION_DENIED', message: MESSAGES.ownHeart } });
+  assert.equal((await receipt('POST', 'Bearer nope', JSON.stringify({ id }))).status, 401);
+  assert.equal((await lastHeart()).reachedAt, undefined);
+  const partner = await receipt('POST', `Bearer ${bobs as string}`, JSON.stringify({ id }));
+  assert.equal(partner.status, 200);
+  assert.equal(typeof (await lastHeart()).reachedAt, 'number');
+});
+
+test('Hosting sends the embedded host’s security headers; the page may reach only sign-in and Firestore besides', async () => {
+  const { CONTENT_SECURITY_POLICY, SECURITY_HEADERS } =
+    await import('../src/local/guards/headers.js');
+  const config = JSON.parse(await readFile(new URL('../firebase.json', import.meta.url), 'utf8'));
+  const rules = config.hosting.headers as {
+    source: string;
+    headers: { key: string; value: string }[];
+  }[];
+  assert.deepEqual(
+    rules.map((rule) => rule.source),
+    ['**'],
+  );
+  const headers = Object.fromEntries(rules[0]!.headers.map(({ key, value }) => [key, value]));
+  const google = [
+    'https://identitytoolkit.googleapis.com',
+    'https://securetoken.googleapis.com',
+    'https://firestore.googleapis.com',
+  ];
+  assert.deepEqual(headers, {
+    ...SECURITY_HEADERS,
+    'Content-Security-Policy': CONTENT_SECURITY_POLICY.replace(
+      "connect-src 'self'",
+      `connect-src 'self' ${google.join(' ')}`,
+    ),
   });
 });

@@ -97,14 +97,21 @@ test('two users pair and trade hearts through the hosted entry, stored in Firest
   });
 
   const { message: first } = await call('sendHeart', alice, { kind: 'heart' });
-  const { message: back } = await call('sendHeart', bob, { kind: 'reply' });
+  const { message: back, id: backId } = await call('sendHeart', bob, { kind: 'reply' });
   assert.equal(typeof first, 'string');
   const pair = await doc(`pairs/${pairId}`);
   assert.equal(pair?.heartCount, 2);
   assert.deepEqual(
     { ...pair?.lastHeart, at: 0 },
-    { at: 0, from: bob, message: back, kind: 'reply' },
+    { at: 0, from: bob, message: back, kind: 'reply', id: backId },
   );
+  // Alice's app saw it; her second look changes nothing.
+  await call('markHeart', alice, { id: backId, seen: true });
+  const seen = (await doc(`pairs/${pairId}`))?.lastHeart as Record<string, unknown>;
+  assert.equal(typeof seen.seenAt, 'number');
+  assert.equal(seen.reachedAt, seen.seenAt);
+  await call('markHeart', alice, { id: backId, seen: true });
+  assert.deepEqual((await doc(`pairs/${pairId}`))?.lastHeart, seen);
 
   const { token } = await call('rotateWidgetToken', alice);
   const pressed = await widget(String(token), '');

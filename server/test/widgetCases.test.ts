@@ -20,7 +20,10 @@ interface Response {
 interface WidgetCore {
   text: Record<string, unknown>;
   relativeTime(at: number, now: number): string;
+  subjectParticle(name: string): string;
   viewOf(read: Read, now: number, answer: Answer | null, status: Status | null): unknown;
+  sentStatusOf(read: Read, now: number): unknown;
+  lateAt(read: Read, now: number): number | null;
   requestOf(read: Read, kind: string): unknown;
   outcomeOf(response: Response | null, partnerName: string | null): unknown;
   stateRequestOf(read: Read): unknown;
@@ -29,6 +32,7 @@ interface WidgetCore {
 interface Cases {
   texts: Record<string, string>;
   relativeTime: { name: string; elapsedMs: number; text: string }[];
+  subjectParticle: { name: string; word: string; particle: string }[];
   view: {
     name: string;
     stored: Stored;
@@ -37,6 +41,8 @@ interface Cases {
     status: Status | null;
     shows: unknown;
   }[];
+  sentStatus: { name: string; stored: Stored; nowMs: number; status: unknown }[];
+  redraw: { name: string; stored: Stored; nowMs: number; at: number | null }[];
   request: { name: string; stored: Stored; kind: string; request: unknown }[];
   answer: {
     name: string;
@@ -64,7 +70,7 @@ const cases = JSON.parse(
 // of the browser's globals it uses only URL.
 const sandbox: { ppyongWidgetCore?: WidgetCore; URL: typeof URL } = { URL };
 runInNewContext(
-  readFileSync(new URL('server/src/local/widget/widgetCore.js', root), 'utf8'),
+  readFileSync(new URL('server/src/local/http/widget/widgetCore.js', root), 'utf8'),
   sandbox,
 );
 const core = sandbox.ppyongWidgetCore as WidgetCore;
@@ -87,11 +93,32 @@ test('the widget page tells the time since a heart like the app', () => {
   }
 });
 
+test('the widget page puts the subject particle after a name like the app', () => {
+  for (const c of cases.subjectParticle) {
+    assert.equal(core.subjectParticle(c.word), c.particle, c.name);
+  }
+});
+
 test('the widget page shows what the stored values say', () => {
   for (const c of cases.view) {
     const view = core.viewOf(reader(c.stored), c.nowMs, c.answer, c.status);
     assert.deepEqual(plain(view), c.shows, c.name);
   }
+});
+
+test('the widget page tells what became of my last heart in the same words', () => {
+  for (const c of cases.sentStatus) {
+    assert.deepEqual(plain(core.sentStatusOf(reader(c.stored), c.nowMs)), c.status, c.name);
+  }
+});
+
+test('the widget page redraws when an unconfirmed heart turns late, as the native widgets do', () => {
+  // The cases where nothing received changes sooner: the page's own timer keeps "n분 전" going.
+  const mine = cases.redraw.filter(
+    (c) => 'ppyong_sent_heart_id' in c.stored && !('ppyong_last_received_from' in c.stored),
+  );
+  assert.ok(mine.length >= 2);
+  for (const c of mine) assert.equal(core.lateAt(reader(c.stored), c.nowMs), c.at, c.name);
 });
 
 test('the widget page sends only with a token and an address, as stored', () => {

@@ -14,6 +14,16 @@ function Root() {
   return <Text onPress={() => navigation.navigate('Settings')}>루트 페이지</Text>;
 }
 
+/** Settings, from which the guide opens: two pages above the root. */
+function SettingsPage() {
+  const navigation = useNavigation<AppNavigation>();
+  return (
+    <PairedPage>
+      <Text onPress={() => navigation.navigate('WidgetGuide')}>안내 열기</Text>
+    </PairedPage>
+  );
+}
+
 function Page() {
   return (
     <PairedPage>
@@ -29,9 +39,18 @@ async function settle() {
   });
 }
 
+// The navigator reports an action that no page could take, such as closing an empty stack.
+let unhandled: jest.SpyInstance;
+
 describe('PairedPage', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  beforeEach(() => {
+    jest.useFakeTimers();
+    unhandled = jest.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    unhandled.mockRestore();
+    jest.useRealTimers();
+  });
 
   it('opened before the session is known, waits on the loading view, then closes without a pair', async () => {
     const context = fakeSession();
@@ -47,15 +66,26 @@ describe('PairedPage', () => {
     expect(screen.getByText('루트 페이지')).toBeTruthy();
   });
 
-  it('shows the page once paired, and keeps it when the pair later ends', async () => {
+  it.each([
+    ['the partner unpairs', 'needsPartner'],
+    ['the user listener fails', 'error'],
+  ])('once shown, closes every page to the root when %s', async (_case, stage) => {
     const context = await pairedSession();
-    await renderScreen(<Root />, context, { Settings: Page });
+    await renderScreen(<Root />, context, { Settings: SettingsPage, WidgetGuide: Page });
     await fireEvent.press(screen.getByText('루트 페이지'));
+    await fireEvent.press(screen.getByText('안내 열기'));
     expect(screen.getByText('설정 내용')).toBeTruthy();
 
-    await act(() => context.backend.updateDocument(userDocumentPath(me), { pairId: null }));
+    await act(() =>
+      stage === 'needsPartner'
+        ? context.backend.updateDocument(userDocumentPath(me), { pairId: null })
+        : context.backend.failListeners(userDocumentPath(me)),
+    );
     await settle();
-    expect(context.session.state.stage).toBe('needsPartner');
-    expect(screen.getByText('설정 내용')).toBeTruthy();
+    expect(context.session.state.stage).toBe(stage);
+    expect(screen.queryByText('설정 내용')).toBeNull();
+    expect(screen.queryByText('안내 열기')).toBeNull();
+    expect(screen.getByText('루트 페이지')).toBeTruthy();
+    expect(unhandled).not.toHaveBeenCalled();
   });
 });

@@ -8,7 +8,8 @@ import { StageErrorBoundary } from './StageErrorBoundary';
 /**
  * A page above the home screen, which is reached only while paired. Opened by its address, it
  * waits for the session's first stage and closes, leaving the root, when that stage is not
- * paired. Once shown it stays like any pushed page: a later stage change swaps the root under it.
+ * paired. Once shown, it closes as soon as the pair ends (the partner unpaired or deleted the
+ * account), since nothing on it holds without a partner.
  */
 export function PairedPage({ children }: { children: ReactNode }) {
   const stage = useSession(({ stage }) => stage);
@@ -17,7 +18,9 @@ export function PairedPage({ children }: { children: ReactNode }) {
   if (!open && stage === 'paired') setOpen(true);
 
   useEffect(() => {
-    if (!open && stage !== 'loading' && stage !== 'paired') navigation.popToTop();
+    if (stage === 'paired' || (!open && stage === 'loading')) return;
+    // The top page closes them all; the ones under it would ask again of an empty stack.
+    if (navigation.isFocused()) navigation.popToTop();
   }, [open, stage, navigation]);
 
   if (!open) return <LoadingView />;

@@ -18,6 +18,8 @@ export function main(): void {
     callBackend: backendCaller(platform.functions, buildConfig.relayBaseUrl),
     widgets: new WidgetBridge(platform.widgetHost, buildConfig.relayBaseUrl, platform.log),
     push: new PushService(platform.push, platform.log),
+    preferences: platform.preferences,
+    visibility: platform.visibility,
     log: platform.log,
   });
   const support = new SupportController(platform.store, platform.preferences, platform.log);

@@ -7,6 +7,7 @@ export {
   PairKey,
   PushKey,
   PushType,
+  ReceiptPushKey,
   pairDocumentPath,
   userDocumentPath,
   widgetHeartPath,

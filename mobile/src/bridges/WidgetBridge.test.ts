@@ -72,6 +72,21 @@ describe('WidgetBridge', () => {
         `${WidgetKey.lastReceivedFrom}=준호`,
         `${WidgetKey.lastReceivedMessage}=보고 싶어`,
         `${WidgetKey.lastReceivedAt}=1700000000123`,
+        `-${WidgetKey.sentHeartId}`,
+        `-${WidgetKey.sentHeartState}`,
+        `-${WidgetKey.sentHeartAt}`,
+        `-${WidgetKey.sentHeartUnreachable}`,
+      ],
+    ],
+    [
+      'writeSentHeart',
+      (w: WidgetBridge) =>
+        w.writeSentHeart({ id: 'h1', state: 'reached', atMs: 1700.5, unreachable: false }),
+      [
+        `${WidgetKey.sentHeartId}=h1`,
+        `${WidgetKey.sentHeartState}=reached`,
+        `${WidgetKey.sentHeartAt}=1700`,
+        `-${WidgetKey.sentHeartUnreachable}`,
       ],
     ],
   ])('%s sets the group, writes its keys in order and redraws', async (_name, write, keys) => {

@@ -18,7 +18,26 @@ export const WidgetKey = {
   lastReceivedFrom: 'ppyong_last_received_from',
   lastReceivedMessage: 'ppyong_last_received_message',
   lastReceivedAt: 'ppyong_last_received_at',
+  sentHeartId: 'ppyong_sent_heart_id',
+  sentHeartState: 'ppyong_sent_heart_state',
+  sentHeartAt: 'ppyong_sent_heart_at',
+  sentHeartUnreachable: 'ppyong_sent_heart_unreachable',
 } as const;
+
+/** What became of my last heart, as the widgets tell it; "seen" only while receipts show. */
+export interface SentHeartRecord {
+  readonly id: string;
+  readonly state: 'sent' | 'reached' | 'seen';
+  readonly atMs: number;
+  readonly unreachable: boolean;
+}
+
+const sentHeartKeys = [
+  WidgetKey.sentHeartId,
+  WidgetKey.sentHeartState,
+  WidgetKey.sentHeartAt,
+  WidgetKey.sentHeartUnreachable,
+] as const;
 
 export type WidgetValues = ReadonlyArray<readonly [key: string, value: string | null]>;
 
@@ -93,12 +112,41 @@ export class WidgetBridge {
     return this.write([[WidgetKey.lastSentMessage, note]]);
   }
 
-  /** The time written is the moment of writing, not the heart's own. */
+  /** My last heart and its state, or nothing once the last heart is the partner's. */
+  writeSentHeart(heart: SentHeartRecord | null): Promise<void> {
+    if (heart === null) return this.write(sentHeartKeys.map((key) => [key, null] as const));
+    return this.write([
+      [WidgetKey.sentHeartId, heart.id],
+      [WidgetKey.sentHeartState, heart.state],
+      [WidgetKey.sentHeartAt, String(Math.trunc(heart.atMs))],
+      [WidgetKey.sentHeartUnreachable, heart.unreachable ? '1' : null],
+    ]);
+  }
+
+  /** A quiet push said my heart moved on; only a newer state of the heart stored is written. */
+  async writeSentHeartState(id: string, state: 'reached' | 'seen'): Promise<void> {
+    await this.ensureWidgetGroup();
+    try {
+      if ((await this.host.getValue(WidgetKey.sentHeartId)) !== id) return;
+      const held = await this.host.getValue(WidgetKey.sentHeartState);
+      if (held === 'seen' || held === state) return;
+    } catch (error) {
+      this.log('widget: reading the sent heart failed', error);
+      return;
+    }
+    await this.saveWidgetValues([[WidgetKey.sentHeartState, state]]);
+  }
+
+  /**
+   * The time written is the moment of writing, not the heart's own. The partner's heart is the
+   * last one now, so what became of mine is no longer for the widgets to tell.
+   */
   writeLastReceived(senderName: string, note: string): Promise<void> {
     return this.write([
       [WidgetKey.lastReceivedFrom, senderName],
       [WidgetKey.lastReceivedMessage, note],
       [WidgetKey.lastReceivedAt, String(Math.trunc(this.now()))],
+      ...sentHeartKeys.map((key) => [key, null] as const),
     ]);
   }
 
@@ -111,6 +159,7 @@ export class WidgetBridge {
       [WidgetKey.lastReceivedFrom, null],
       [WidgetKey.lastReceivedMessage, null],
       [WidgetKey.lastReceivedAt, null],
+      ...sentHeartKeys.map((key) => [key, null] as const),
     ]);
   }
 

@@ -21,8 +21,29 @@ describe('ppyongBackgroundHandler', () => {
       `${WidgetKey.lastReceivedFrom}=민지`,
       `${WidgetKey.lastReceivedMessage}=보고 싶어`,
       `${WidgetKey.lastReceivedAt}=${now}`,
+      `-${WidgetKey.sentHeartId}`,
+      `-${WidgetKey.sentHeartState}`,
+      `-${WidgetKey.sentHeartAt}`,
+      `-${WidgetKey.sentHeartUnreachable}`,
       'redraw',
     ]);
+  });
+
+  it('moves my heart on from its quiet push, only forward and only for the heart stored', async () => {
+    const { host, widgets } = backgroundContext();
+    host.values.set(WidgetKey.sentHeartId, 'h1');
+    host.values.set(WidgetKey.sentHeartState, 'sent');
+    const receipt = (id: string, state: string) =>
+      handleBackgroundMessage(widgets, { data: { type: 'receipt', pairId: 'p1', id, state } });
+    await receipt('h1', 'reached');
+    expect(host.values.get(WidgetKey.sentHeartState)).toBe('reached');
+    await receipt('h0', 'seen');
+    await receipt('h1', 'lost');
+    expect(host.values.get(WidgetKey.sentHeartState)).toBe('reached');
+    await receipt('h1', 'seen');
+    await receipt('h1', 'reached');
+    expect(host.values.get(WidgetKey.sentHeartState)).toBe('seen');
+    expect(host.writes().filter((write) => write === 'redraw')).toHaveLength(2);
   });
 
   it('writes empty texts for a missing sender or note', async () => {

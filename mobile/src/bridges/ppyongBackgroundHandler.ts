@@ -2,14 +2,25 @@ import { buildConfig } from '../config/buildConfig';
 import { createLog } from '../platform/device/consoleLog';
 import { createWidgetHost } from '../platform/device/widgetHost';
 import type { PushMessage } from '../platform/push';
-import { PushKey, PushType } from '../backend/contract';
+import { PushKey, PushType, ReceiptPushKey } from '../backend/contract';
 import { WidgetBridge } from './WidgetBridge';
 
-/** Copies a heart into the widget's table; every other push is left to the operating system. */
+/**
+ * Copies a heart into the widget's table, and what became of my own heart from its quiet push;
+ * every other push is left to the operating system.
+ */
 export async function handleBackgroundMessage(
   widgets: WidgetBridge,
   { data }: PushMessage,
 ): Promise<void> {
+  if (data[PushKey.type] === PushType.receipt) {
+    const id = data[ReceiptPushKey.id];
+    const state = data[ReceiptPushKey.state];
+    if (id && (state === 'reached' || state === 'seen')) {
+      await widgets.writeSentHeartState(id, state);
+    }
+    return;
+  }
   if (data[PushKey.type] !== PushType.heart) return;
   await widgets.writeLastReceived(data[PushKey.from] ?? '', data[PushKey.message] ?? '');
 }

@@ -56,6 +56,33 @@ describe('readBuildConfig', () => {
     expect(() => readBuildConfig({ backend: 'Firebase' }, ios)).toThrow('Unknown backend');
   });
 
+  it('reads the web build on Firebase from the environment of the build', () => {
+    const env = {
+      PPYONG_BACKEND: 'firebase',
+      PPYONG_FIREBASE_WEB_CONFIG: '{"projectId":"demo-ppyong","apiKey":"k","appId":"a","n":1}',
+      PPYONG_FIRESTORE_EMULATOR: '127.0.0.1:8080',
+    };
+    const extra = appConfig({ config: {} } as Parameters<typeof appConfig>[0], env).extra?.ppyong;
+    const web = readBuildConfig(extra, { os: 'web', origin: 'http://127.0.0.1:5002' });
+    expect(web).toMatchObject({
+      backend: 'firebase',
+      relayBaseUrl: 'http://127.0.0.1:5002',
+      pushUnavailable: true,
+      firebase: {
+        webOptions: { projectId: 'demo-ppyong', apiKey: 'k', appId: 'a' },
+        firestoreEmulator: '127.0.0.1:8080',
+      },
+    });
+    expect(web.firebase).not.toHaveProperty('authEmulator');
+    expect(readBuildConfig(extra, ios).pushUnavailable).toBe(false);
+    // Web options without a project are none; an emulator alone serves a phone's build.
+    expect(
+      readBuildConfig({ firebase: { webOptions: { apiKey: 'k' }, authEmulator: 'h:1' } }, ios)
+        .firebase,
+    ).toEqual({ authEmulator: 'h:1' });
+    expect(readBuildConfig(undefined, ios).firebase).toEqual({});
+  });
+
   it.each<[string, Record<string, string>, boolean]>([
     ['off without the setting', { PPYONG_GOOGLE_SERVICES_JSON: 'g.json' }, false],
     [

@@ -1,5 +1,6 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
+import { readFirebaseConfig } from '../platform/firebaseConfig';
 import { isRecord } from '../platform/json';
 import type { BackendKind, PlatformConfig } from '../platform/Platform';
 
@@ -11,6 +12,8 @@ export interface BuildConfig extends PlatformConfig {
   readonly messengerChannelUrl: string;
   readonly downloadPageUrl: string;
   readonly device: DeviceKind;
+  /** No pushes reach this build (the web app on Firebase); settings says so. */
+  readonly pushUnavailable: boolean;
 }
 
 /** Where the app runs, as far as the config cares. */
@@ -46,6 +49,8 @@ export function readBuildConfig(extra: unknown, surroundings: Surroundings): Bui
     downloadPageUrl: text('downloadPageUrl'),
     appCheck: values.appCheck === true,
     device: deviceOf(surroundings),
+    pushUnavailable: surroundings.os === 'web' && backend === 'firebase',
+    firebase: readFirebaseConfig(values.firebase),
   };
 }
 

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import widgetCases from '../../modules/ppyong-widget-host/shared/widgetCases.json';
 import { useSteppedAnimations } from '../../test/animation';
 import { flush } from '../../test/fakePlatform';
-import { me, pairedSession, partner, storedHeart } from '../../test/pairedSession';
+import { me, pairedSession, pairPath, partner, storedHeart } from '../../test/pairedSession';
 import { deferred, removable } from '../../test/removable';
 import { renderScreen } from '../../test/render';
 import { WidgetKey } from '../bridges/WidgetBridge';
@@ -65,9 +65,9 @@ describe('HomeScreen', () => {
     expect(particles()).toHaveLength(15);
     expect(screen.getByText('뿅 눌러서 마음 보내기')).toBeTruthy();
 
-    replies[1]!.resolve({ message: '두 번째 쪽지' });
-    replies[2]!.resolve({ message: '세 번째 쪽지' });
-    replies[0]!.resolve({ message: '첫 번째 쪽지' });
+    replies[1]!.resolve({ message: '두 번째 쪽지', id: 'h2' });
+    replies[2]!.resolve({ message: '세 번째 쪽지', id: 'h3' });
+    replies[0]!.resolve({ message: '첫 번째 쪽지', id: 'h1' });
     await settle();
     await advance(400);
 
@@ -75,7 +75,7 @@ describe('HomeScreen', () => {
     expect(screen.getByText('준호에게 이렇게 도착했어요')).toBeTruthy();
     expect(screen.getByText('첫 번째 쪽지')).toBeTruthy();
     expect(screen.queryByText('세 번째 쪽지', { includeHiddenElements: true })).toBeNull();
-    expect(screen.getByText('준호에게 마음이 닿았어요')).toBeTruthy();
+    expect(screen.getByText('준호에게 보냈어요')).toBeTruthy();
     expect(platform.widgetHost.values.get(WidgetKey.lastSentMessage)).toBe('첫 번째 쪽지');
   });
 
@@ -110,12 +110,12 @@ describe('HomeScreen', () => {
   it('delivers a heart whose widget write fails as any other, and logs the failure', async () => {
     const { backend, platform } = await shownHome();
     platform.widgetHost.failingKeys.add(WidgetKey.lastSentMessage);
-    backend.replyOnce('sendHeart', () => ({ message: '보고 싶어' }));
+    backend.replyOnce('sendHeart', () => ({ message: '보고 싶어', id: 'h1' }));
     await pressHeart();
     await settle();
     await advance(400);
 
-    expect(screen.getByText('준호에게 마음이 닿았어요')).toBeTruthy();
+    expect(screen.getByText('준호에게 보냈어요')).toBeTruthy();
     expect(screen.getByText('보고 싶어')).toBeTruthy();
     expect(platform.log.entries).toEqual([
       {
@@ -218,10 +218,10 @@ describe('HomeScreen', () => {
     await pressHeart();
     expect(backend.callsOf('sendHeart')).toEqual([{ kind: 'reply' }, { kind: 'heart' }]);
 
-    reply.resolve({ message: '나도 보고 싶어' });
+    reply.resolve({ message: '나도 보고 싶어', id: 'r1' });
     await settle();
-    expect(screen.getByRole('button', { name: '돌려주기' })).toBeEnabled();
-    expect(screen.getByText('준호에게 마음이 닿았어요')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '돌려주기' })).toBeNull();
+    expect(screen.getByText('준호에게 보냈어요')).toBeTruthy();
   });
 
   it('shows a failed give-back and offers it again', async () => {
@@ -234,6 +234,59 @@ describe('HomeScreen', () => {
     expect(screen.getByText('연결되어 있지 않아요.')).toBeTruthy();
     expect(screen.getByRole('button', { name: '돌려주기' })).toBeEnabled();
     expect(screen.getByText('뿅 눌러서 마음 보내기')).toBeTruthy();
+  });
+
+  it('tells what became of my heart: sent, reached, seen, as the partner confirms', async () => {
+    const { backend, heartArrives } = await shownHome();
+    backend.replyOnce('sendHeart', () => ({ message: '보고 싶어', id: 'h1' }));
+    await pressHeart();
+    await settle();
+    expect(screen.getByText('준호에게 보냈어요')).toBeTruthy();
+    expect(screen.getByText('준호에게 보냈어요 · 방금')).toBeTruthy();
+
+    const at = Date.now();
+    await heartArrives(storedHeart(me, at, '보고 싶어', 'heart', { id: 'h1', reachedAt: at }));
+    expect(screen.getByText('준호에게 마음이 닿았어요')).toBeTruthy();
+    await advance(60_000);
+    expect(screen.queryByText('아직 닿지 않았어요')).toBeNull();
+    const seen = { id: 'h1', reachedAt: at, seenAt: Date.now() };
+    await heartArrives(storedHeart(me, at, '보고 싶어', 'heart', seen));
+    expect(screen.getByText('준호가 봤어요')).toBeTruthy();
+    expect(screen.getByText('준호가 봤어요 · 방금')).toBeTruthy();
+
+    // Either of the two turning read receipts off hides it from both.
+    await act(() => backend.updateDocument(pairPath, { receiptsOff: [partner] }));
+    expect(screen.getByText('준호에게 마음이 닿았어요')).toBeTruthy();
+    expect(screen.queryByText('준호가 봤어요')).toBeNull();
+  });
+
+  it.each([
+    ['no device of the partner could be told', true, '준호가 앱을 열면 보여요'],
+    ['the partner’s phone has not answered', false, null],
+  ])(
+    'after a minute without a word: "아직 닿지 않았어요" when %s',
+    async (_case, unreachable, reason) => {
+      const { backend } = await shownHome();
+      backend.replyOnce('sendHeart', () => ({ message: '보고 싶어', id: 'h1', unreachable }));
+      await pressHeart();
+      await settle();
+      await advance(59_000);
+      expect(screen.getByText('준호에게 보냈어요')).toBeTruthy();
+      await advance(1_100);
+      expect(screen.getByText('아직 닿지 않았어요')).toBeTruthy();
+      if (reason !== null) expect(screen.getByText(reason)).toBeTruthy();
+      else expect(screen.queryByText('준호가 앱을 열면 보여요')).toBeNull();
+    },
+  );
+
+  it('opens onto hearts that piled up with one card that counts them, and says they were seen', async () => {
+    const { backend } = await shownHome(
+      storedHeart(partner, Date.now() - 60_000, '보고 싶어', 'heart', { id: 'h3', unseen: 3 }),
+    );
+    expect(card()).toBeTruthy();
+    expect(screen.getByText('하트 3개가 와 있어요')).toBeTruthy();
+    expect(screen.getByLabelText('준호: 하트 3개, 보고 싶어')).toBe(card());
+    expect(backend.callsOf('markHeart')).toEqual([{ id: 'h3', seen: true }]);
   });
 
   it('redraws every 30 seconds, so the last heart ages on screen', async () => {

@@ -8,11 +8,12 @@ import type { LastHeart } from '../session/LastHeart';
 import { useSession } from '../session/useSession';
 import { Palette } from '../theme/palette';
 import { bodyStyle } from '../theme/textStyles';
-import { useShowMessage } from '../ui/MessageBar';
+import { useMessageBarClearance, useShowMessage } from '../ui/MessageBar';
 import type { AppNavigation } from '../ui/navigation';
 import { usePlatform } from '../ui/PlatformServices';
 import { useStillShown } from '../ui/useStillShown';
 import { HeartButton, type HeartButtonHandle } from './HeartButton';
+import { NOT_REACHED_AFTER_MS, sentState, sentWords } from './heartStatus';
 import { HomeHeader } from './HomeHeader';
 import { IncomingHeartCard } from './IncomingHeartCard';
 import { LastHeartLine } from './LastHeartLine';
@@ -29,16 +30,20 @@ const SECOND_BUZZ_MS = 180;
  */
 export function HomeScreen() {
   const { session } = usePlainAppScope();
-  const { myName, partnerName, lastSentMessage, lastHeart } = useSession(
-    ({ myName, partnerName, lastSentMessage, lastHeart }) => ({
-      myName,
-      partnerName,
-      lastSentMessage,
-      lastHeart,
-    }),
-  );
+  const { myName, partnerName, lastSentMessage, lastHeart, receiptsShown, unreachableHeartId } =
+    useSession(
+      ({ myName, partnerName, lastSentMessage, lastHeart, receiptsShown, unreachableHeartId }) => ({
+        myName,
+        partnerName,
+        lastSentMessage,
+        lastHeart,
+        receiptsShown,
+        unreachableHeartId,
+      }),
+    );
   const { haptics, log } = usePlatform();
   const showMessage = useShowMessage();
+  const lineClearance = useMessageBarClearance();
   const navigation = useNavigation<AppNavigation>();
   const insets = useSafeAreaInsets();
   const heartButton = useRef<HeartButtonHandle>(null);
@@ -68,6 +73,7 @@ export function HomeScreen() {
     const onIncoming = () => {
       const heart = incoming.value;
       if (heart === null) return;
+      session.takeWaitingCard();
       startHaptic({ haptics, log }, 'heavy');
       const buzz = setTimeout(() => {
         buzzes.current.delete(buzz);
@@ -81,8 +87,20 @@ export function HomeScreen() {
       hideTimer.current = setTimeout(() => setShownHeart(null), CARD_SHOWN_MS);
     };
     incoming.addListener(onIncoming);
+    // Hearts that piled up before this screen came up get their one card now.
+    if (session.takeWaitingCard() !== null) onIncoming();
     return () => incoming.removeListener(onIncoming);
   }, [session, haptics, log]);
+
+  // A heart still unconfirmed is redrawn the moment its wait runs out.
+  const waitingSince = lastHeart?.fromMe && lastHeart.reachedAt === null ? lastHeart.at : null;
+  useEffect(() => {
+    if (waitingSince === null) return;
+    const left = waitingSince.getTime() + NOT_REACHED_AFTER_MS - Date.now();
+    if (left < 0) return;
+    const timer = setTimeout(redraw, left + 1);
+    return () => clearTimeout(timer);
+  }, [waitingSince]);
 
   /** Shows a failed send's message; any other failure is not this screen's to handle. */
   const reportFailure = useCallback(
@@ -144,20 +162,55 @@ export function HomeScreen() {
             semanticLabel={`${partnerName}에게 하트 보내기`}
             onPressed={send}
           />
-          <Text style={styles.status}>
-            {delivered ? `${partnerName}에게 마음이 닿았어요` : '뿅 눌러서 마음 보내기'}
-          </Text>
+          <SendStatus
+            delivered={delivered}
+            partnerName={partnerName}
+            lastHeart={lastHeart}
+            receiptsShown={receiptsShown}
+            unreachableHeartId={unreachableHeartId}
+          />
         </View>
         <NoteCard title={note.title} note={note.note} />
         <View style={styles.lineGap} />
-        <LastHeartLine
-          session={{ lastHeart, partnerName }}
-          givingBack={givingBack}
-          onGiveBack={() => void giveBack()}
-        />
+        <View style={styles.lastLine} {...lineClearance}>
+          <LastHeartLine
+            session={{ lastHeart, partnerName, receiptsShown }}
+            givingBack={givingBack}
+            onGiveBack={() => void giveBack()}
+          />
+        </View>
       </View>
       {shownHeart !== null && <IncomingHeartCard heart={shownHeart} onHide={hideCard} />}
     </View>
+  );
+}
+
+type SendStatusProps = {
+  delivered: boolean;
+  partnerName: string;
+  lastHeart: LastHeart | null;
+  receiptsShown: boolean;
+  unreachableHeartId: string | null;
+};
+
+/**
+ * Under the heart: the invitation, and once this screen has sent, what became of my last heart,
+ * with what to expect when it has not arrived yet. A heart from the partner since starts over.
+ */
+function SendStatus(props: SendStatusProps) {
+  const { delivered, partnerName, lastHeart } = props;
+  if (!delivered || lastHeart?.fromMe === false) {
+    return <Text style={styles.status}>뿅 눌러서 마음 보내기</Text>;
+  }
+  const state = lastHeart === null ? 'sent' : sentState(lastHeart, props.receiptsShown);
+  const unreachable = lastHeart !== null && lastHeart.id === props.unreachableHeartId;
+  return (
+    <>
+      <Text style={styles.status}>{sentWords[state](partnerName)}</Text>
+      {state === 'late' && unreachable && (
+        <Text style={styles.reason}>{sentWords.lateNoDevice(partnerName)}</Text>
+      )}
+    </>
   );
 }
 
@@ -166,5 +219,7 @@ const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center' },
   middle: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   status: { ...bodyStyle({ size: 15, colour: Palette.inkSoft }), marginTop: 8 },
+  reason: { ...bodyStyle({ size: 13, colour: Palette.inkSoft }), marginTop: 2 },
   lineGap: { height: 18 },
+  lastLine: { alignSelf: 'stretch', alignItems: 'center' },
 });

@@ -23,6 +23,10 @@ const heart = (message: string): LastHeart => ({
   message,
   kind: 'heart',
   at: new Date(),
+  id: 'h1',
+  reachedAt: null,
+  seenAt: null,
+  unseen: 1,
 });
 
 const card = () => screen.getByTestId('incoming-heart');

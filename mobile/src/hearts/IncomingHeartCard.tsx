@@ -61,7 +61,11 @@ export function IncomingHeartCard({ heart, onHide }: IncomingHeartCardProps) {
     <Animated.View style={[StyleSheet.absoluteFill, { opacity }]}>
       <Pressable
         onPress={onHide}
-        accessibilityLabel={`${heart.senderName}: ${heart.message}`}
+        accessibilityLabel={
+          heart.unseen > 1
+            ? `${heart.senderName}: 하트 ${String(heart.unseen)}개, ${heart.message}`
+            : `${heart.senderName}: ${heart.message}`
+        }
         accessibilityViewIsModal
         testID="incoming-heart"
         style={styles.veil}
@@ -70,6 +74,9 @@ export function IncomingHeartCard({ heart, onHide }: IncomingHeartCardProps) {
           <GlossyHeart size={140} />
         </Animated.View>
         <Text style={styles.sender}>{`${heart.senderName} 💗`}</Text>
+        {heart.unseen > 1 && (
+          <Text style={styles.count}>{`하트 ${String(heart.unseen)}개가 와 있어요`}</Text>
+        )}
         <Text style={styles.message}>{heart.message}</Text>
       </Pressable>
     </Animated.View>
@@ -85,5 +92,6 @@ const styles = StyleSheet.create({
     padding: 32,
   },
   sender: { ...bodyStyle({ size: 18, colour: Palette.inkSoft }), marginTop: 24 },
+  count: { ...bodyStyle({ size: 15, colour: Palette.inkSoft }), marginTop: 6 },
   message: { ...noteStyle({ size: 32 }), marginTop: 8, textAlign: 'center' },
 });

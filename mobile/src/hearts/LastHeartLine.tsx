@@ -5,10 +5,12 @@ import { colourString } from '../theme/colour';
 import { Palette, PaletteArgb } from '../theme/palette';
 import { bodyStyle } from '../theme/textStyles';
 import { HeartGlyph } from '../ui/HeartGlyph';
+import { asSubject } from '../ui/subjectParticle';
+import { sentLine, sentState, stateMoment } from './heartStatus';
 import { relativeTime } from './relativeTime';
 
 export type LastHeartLineProps = {
-  session: Pick<SessionState, 'lastHeart' | 'partnerName'>;
+  session: Pick<SessionState, 'lastHeart' | 'partnerName' | 'receiptsShown'>;
   givingBack: boolean;
   onGiveBack: () => void;
 };
@@ -22,20 +24,22 @@ export function LastHeartLine({ session, givingBack, onGiveBack }: LastHeartLine
   if (heart === null) {
     return <Text style={styles.soft}>아직 주고받은 하트가 없어요</Text>;
   }
-  const when = relativeTime(heart.at);
   if (heart.fromMe) {
+    const state = sentState(heart, session.receiptsShown);
+    const when = relativeTime(stateMoment(heart, state));
     return (
       <View style={styles.sentRow}>
         <HeartGlyph size={16} colour={Palette.coral} />
-        <Text style={styles.soft}>{`${session.partnerName}에게 보냈어요 · ${when}`}</Text>
+        <Text style={styles.soft}>{`${sentLine(session.partnerName, state)} · ${when}`}</Text>
       </View>
     );
   }
-  const did = heart.kind === 'reply' ? '가 하트를 돌려줬어요' : '가 하트를 보냈어요';
+  const when = relativeTime(heart.at);
+  const did = heart.kind === 'reply' ? '하트를 돌려줬어요' : '하트를 보냈어요';
   return (
     <View style={styles.pill}>
       <HeartGlyph size={20} colour={Palette.coral} />
-      <Text style={styles.received}>{`${heart.senderName}${did} · ${when}`}</Text>
+      <Text style={styles.received}>{`${asSubject(heart.senderName)} ${did} · ${when}`}</Text>
       <Button
         mode="text"
         onPress={onGiveBack}

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import { colourString } from '../theme/colour';
 import { Palette, PaletteArgb } from '../theme/palette';
-import { bodyStyle, noteStyle } from '../theme/textStyles';
+import { bodyStyle, noteStyle, wordBreaks } from '../theme/textStyles';
 import { useReducedMotion } from '../ui/useReducedMotion';
 
 export type NoteCardProps = {
@@ -111,7 +111,9 @@ function NoteLayer({ layer, shown, onGone }: NoteLayerProps) {
       >
         <View style={styles.card}>
           <Text style={styles.title}>{layer.title}</Text>
-          <Text style={styles.note}>{layer.note}</Text>
+          <Text style={styles.note} {...wordBreaks}>
+            {layer.note}
+          </Text>
         </View>
         <View style={styles.tape} />
       </View>

@@ -4,7 +4,7 @@ import { TouchableRipple } from 'react-native-paper';
 import { appTheme } from '../theme/appTheme';
 import { fieldColours, filledField } from '../theme/filledField';
 import { Palette } from '../theme/palette';
-import { bodyStyle } from '../theme/textStyles';
+import { bodyStyle, wordBreaks } from '../theme/textStyles';
 import { AppIcon } from '../ui/AppIcon';
 import { FilteredTextInput } from '../ui/FilteredTextInput';
 
@@ -20,6 +20,9 @@ export type NewsOptInBlockProps = {
 
 const EXPLANATION =
   'LUMARO(뿅 만든 곳)의 새 앱·업데이트 소식을 문자나 카카오톡으로 받아요. 광고성 정보 수신 동의이고, 설정에서 언제든 끌 수 있어요. 끄면 번호도 지워져요.';
+
+/** The example number stays on one line: a word joiner after each hyphen of the drawn hint. */
+const unbrokenNumbers = (hint: string) => hint.replace(/(?<=\d)-(?=\d)/g, '-\u2060');
 
 /** Digits, the hyphen and the blank. */
 const PHONE_CHARACTERS = /[0-9\- ]/;
@@ -42,24 +45,34 @@ export function NewsOptInBlock({
         ticked={ticked}
         onPress={() => onTickedChange(!ticked)}
       />
-      <Text style={styles.explanation}>{EXPLANATION}</Text>
+      <Text style={styles.explanation} {...wordBreaks}>
+        {EXPLANATION}
+      </Text>
       {ticked && (
-        <FilteredTextInput
-          ref={phoneRef}
-          value={phone}
-          onChangeText={onPhoneChange}
-          allow={PHONE_CHARACTERS}
-          maxLength={PHONE_MAX_LENGTH}
-          placeholder={phoneHint}
-          {...fieldColours}
-          accessibilityLabel={phoneHint}
-          keyboardType="phone-pad"
-          autoComplete="tel"
-          textContentType="telephoneNumber"
-          returnKeyType="done"
-          onSubmitEditing={onSubmit}
-          style={styles.phoneField}
-        />
+        // The hint is drawn under the field rather than as its placeholder, so that on a narrow
+        // screen it wraps instead of losing its end; the field's label still reads it.
+        <View style={styles.phoneBox}>
+          {phone === '' && (
+            <Text style={styles.phoneHint} aria-hidden importantForAccessibility="no">
+              {unbrokenNumbers(phoneHint)}
+            </Text>
+          )}
+          <FilteredTextInput
+            ref={phoneRef}
+            value={phone}
+            onChangeText={onPhoneChange}
+            allow={PHONE_CHARACTERS}
+            maxLength={PHONE_MAX_LENGTH}
+            cursorColor={fieldColours.cursorColor}
+            accessibilityLabel={phoneHint}
+            keyboardType="phone-pad"
+            autoComplete="tel"
+            textContentType="telephoneNumber"
+            returnKeyType="done"
+            onSubmitEditing={onSubmit}
+            style={styles.phoneField}
+          />
+        </View>
       )}
     </View>
   );
@@ -120,10 +133,26 @@ const styles = StyleSheet.create({
     marginLeft: 4,
   },
   explanation: { ...bodyStyle({ size: 12, colour: Palette.inkSoft }), marginHorizontal: 16 },
-  phoneField: {
-    ...bodyStyle({ size: 18 }),
-    ...filledField(Palette.cream),
+  phoneBox: {
+    backgroundColor: Palette.cream,
+    borderRadius: 16,
     marginHorizontal: 16,
     marginTop: 12,
+    // One line of the field's text with its padding.
+    minHeight: 18 * 1.4 + 28,
+  },
+  phoneHint: {
+    ...bodyStyle({ size: 18, colour: fieldColours.placeholderTextColor }),
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  phoneField: {
+    ...bodyStyle({ size: 18 }),
+    ...filledField('transparent'),
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
   },
 });

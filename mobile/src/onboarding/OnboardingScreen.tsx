@@ -8,7 +8,7 @@ import { bodyStyle, titleStyle } from '../theme/textStyles';
 import { useBuildConfig } from '../ui/BuildConfigScope';
 import { FilteredTextInput } from '../ui/FilteredTextInput';
 import { GlossyHeart } from '../ui/GlossyHeart';
-import { useShowMessage } from '../ui/MessageBar';
+import { useMessageBarClearance, useShowMessage } from '../ui/MessageBar';
 import { useOpenExternalLink } from '../ui/openExternalLink';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { useRunBusy } from '../ui/useRunBusy';
@@ -28,6 +28,7 @@ const PHONE_HINT = '휴대폰 번호 (예: 010-1234-5678)';
 export function OnboardingScreen() {
   const { session } = usePlainAppScope();
   const showMessage = useShowMessage();
+  const startClearance = useMessageBarClearance();
   const openExternalLink = useOpenExternalLink();
   const { privacyPolicyUrl } = useBuildConfig();
   const { busy, runBusy } = useRunBusy();
@@ -94,14 +95,16 @@ export function OnboardingScreen() {
           <ChannelButton />
         </View>
         <View style={styles.flexibleGap} />
-        <PrimaryButton label="시작하기" onPress={startOnboarding} busy={busy} />
-        <Text
-          style={styles.notice}
-          accessibilityRole="link"
-          onPress={() => void openExternalLink(privacyPolicyUrl)}
-        >
-          시작하면 개인정보처리방침에 동의하는 것으로 봐요
-        </Text>
+        <View {...startClearance}>
+          <PrimaryButton label="시작하기" onPress={startOnboarding} busy={busy} />
+          <Text
+            style={styles.notice}
+            accessibilityRole="link"
+            onPress={() => void openExternalLink(privacyPolicyUrl)}
+          >
+            시작하면 개인정보처리방침에 동의하는 것으로 봐요
+          </Text>
+        </View>
       </ScrollView>
     </SafeAreaView>
   );

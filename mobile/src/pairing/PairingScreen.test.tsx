@@ -6,7 +6,7 @@ import { fakeSession } from '../../test/session';
 import { userDocumentPath } from '../backend/contract';
 import { buildConfig } from '../config/buildConfig';
 import { FunctionsError } from '../platform/functions';
-import { PairingScreen } from './PairingScreen';
+import { COPIED_MESSAGE, PairingScreen } from './PairingScreen';
 import { inviteShareText } from './shareInvite';
 
 const CODE_LABEL = '초대코드 K 7 Q 2 M 9';
@@ -20,7 +20,10 @@ const codeField = () => screen.getByLabelText('받은 코드');
 async function shown({ withCode = false } = {}) {
   const context = fakeSession();
   context.backend.setDocument(userDocumentPath('user-1'), { name: '자기' });
-  context.backend.replyAlways('createInvite', () => ({ code: 'K7Q2M9', expiresAt: 1 }));
+  context.backend.replyAlways('createInvite', () => ({
+    code: 'K7Q2M9',
+    expiresAt: Date.now() + 86_400_000,
+  }));
   await context.session.start();
   await act(async () => {
     jest.advanceTimersByTime(0);
@@ -103,6 +106,18 @@ describe('PairingScreen views', () => {
     expect(screen.getByLabelText(CODE_LABEL)).toBeTruthy();
   });
 
+  it('offers a new code once the one on show expires', async () => {
+    const { user, backend } = await shown({ withCode: true });
+    await act(async () => jest.advanceTimersByTime(86_400_000));
+
+    expect(screen.queryByLabelText(CODE_LABEL)).toBeNull();
+    expect(screen.getByText(/^코드의 유효 시간이 지났어요/)).toBeTruthy();
+    await user.press(button('내 코드 만들기'));
+    expect(backend.callsOf('createInvite')).toHaveLength(2);
+    expect(screen.getByLabelText(CODE_LABEL)).toBeTruthy();
+    expect(screen.queryByText(/^코드의 유효 시간이 지났어요/)).toBeNull();
+  });
+
   it('keeps the typed code across leaving and re-entering entry mode', async () => {
     const { user } = await shown();
     await user.press(button(ENTER));
@@ -171,7 +186,7 @@ describe('PairingScreen while busy', () => {
     await user.type(codeField(), 'K7Q2M9', { submitEditing: true });
     expect(backend.callsOf('joinInvite')).toEqual([{ code: 'K7Q2M9' }]);
 
-    await act(async () => created.resolve({ code: 'K7Q2M9', expiresAt: 1 }));
+    await act(async () => created.resolve({ code: 'K7Q2M9', expiresAt: Date.now() + 86_400_000 }));
     expect(button('연결하기')).toBeEnabled();
   });
 
@@ -198,16 +213,32 @@ describe('sharing the invite', () => {
     ]);
   });
 
-  it('hands that text to the share sheet and ignores how the sheet closed', async () => {
+  it.each([
+    ['shared', null],
+    ['dismissed', null],
+    ['copied', 'message'],
+    ['unavailable', 'dialog'],
+    ['fails', 'dialog'],
+  ] as const)('when the sheet ends %s, shows the %s it needs', async (outcome, shows) => {
     const { user, platform } = await shown({ withCode: true });
-    platform.share.outcome = 'dismissed';
+    platform.share.outcome = outcome;
     await user.press(button('코드 보내기'));
 
+    const text = inviteShareText('자기', 'K7Q2M9', buildConfig.downloadPageUrl);
     expect(buildConfig.downloadPageUrl).toMatch(/^https:\/\//);
-    expect(platform.share.shared).toEqual([
-      inviteShareText('자기', 'K7Q2M9', buildConfig.downloadPageUrl),
-    ]);
+    expect(platform.share.shared).toEqual([text]);
+    expect(screen.queryByText(COPIED_MESSAGE) !== null).toBe(shows === 'message');
+    // The invite to copy by hand, whole and unchangeable.
+    const field = screen.queryByLabelText('보낼 글');
+    expect(field !== null).toBe(shows === 'dialog');
+    if (field !== null) {
+      expect(field.props.value).toBe(text);
+      expect(field.props.editable).toBe(false);
+      await user.press(button('닫기'));
+      await act(() => jest.advanceTimersByTime(500));
+    }
     expect(button('코드 보내기')).toBeEnabled();
     expect(screen.getByLabelText(CODE_LABEL)).toBeTruthy();
+    expect(platform.log.entries.length > 0).toBe(outcome === 'fails');
   });
 });

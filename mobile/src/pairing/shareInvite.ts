@@ -1,4 +1,5 @@
-import type { ShareSheet } from '../platform/share';
+import type { Log } from '../platform/log';
+import type { ShareOutcome, ShareSheet } from '../platform/share';
 
 /** The message that carries an invite: who sends it, the code, and where to get the app. */
 export function inviteShareText(myName: string, inviteCode: string, downloadPageUrl: string) {
@@ -6,14 +7,18 @@ export function inviteShareText(myName: string, inviteCode: string, downloadPage
 }
 
 /**
- * Offers the invite through the share sheet and waits until the sheet closes. How it closed
- * does not matter here, and its failures pass on.
+ * Offers the invite text through the share sheet and waits until the sheet closes. A sheet that
+ * fails counts as none: the screen then shows the text to copy by hand.
  */
 export async function shareInvite(
   share: ShareSheet,
-  myName: string,
-  inviteCode: string,
-  downloadPageUrl: string,
-): Promise<void> {
-  await share.shareText(inviteShareText(myName, inviteCode, downloadPageUrl));
+  text: string,
+  log: Log,
+): Promise<ShareOutcome> {
+  try {
+    return await share.shareText(text);
+  } catch (error) {
+    log('pairing: share sheet failed', error);
+    return 'unavailable';
+  }
 }

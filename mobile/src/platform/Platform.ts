@@ -1,3 +1,4 @@
+import type { FirebaseConfig } from './firebaseConfig';
 import type { Auth } from './auth';
 import type { Documents } from './documents';
 import type { FirstPaint } from './firstPaint';
@@ -10,6 +11,7 @@ import type { Preferences } from './preferences';
 import type { Push } from './push';
 import type { ShareSheet } from './share';
 import type { TipStore } from './store';
+import type { AppVisibility } from './visibility';
 import type { WidgetHost } from './widgetHost';
 
 /** The backend's seams; both backends provide all four together. */
@@ -29,6 +31,7 @@ export interface Platform extends BackendSeams {
   readonly share: ShareSheet;
   readonly links: Links;
   readonly motion: MotionPreference;
+  readonly visibility: AppVisibility;
   readonly firstPaint: FirstPaint;
   readonly log: Log;
 }
@@ -43,4 +46,6 @@ export interface PlatformConfig {
   readonly relayBaseUrl: string;
   /** The hosted backend's calls carry App Check's attestation of this build. */
   readonly appCheck: boolean;
+  /** The web build's Firebase project, and the emulators a build may run against. */
+  readonly firebase: FirebaseConfig;
 }

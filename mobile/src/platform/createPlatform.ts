@@ -1,3 +1,4 @@
+import { createAppVisibility } from './device/appVisibility';
 import { asyncStoragePreferences } from './device/asyncStoragePreferences';
 import { createLog } from './device/consoleLog';
 import { expoHaptics } from './device/expoHaptics';
@@ -24,6 +25,7 @@ export function createPlatform(config: PlatformConfig): Platform {
     share: shareSheet,
     links: createLinkingLinks(log),
     motion: createReducedMotion(log),
+    visibility: createAppVisibility(),
     firstPaint,
     log,
   };

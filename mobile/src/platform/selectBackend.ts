@@ -5,6 +5,6 @@ import type { SecretStorage } from './preferences';
 
 export function selectBackend(config: PlatformConfig, secrets: SecretStorage): BackendSeams {
   return config.backend === 'firebase'
-    ? createFirebaseBackend({ appCheck: config.appCheck })
+    ? createFirebaseBackend({ appCheck: config.appCheck, firebase: config.firebase })
     : createLocalBackend({ baseUrl: config.relayBaseUrl, secrets });
 }

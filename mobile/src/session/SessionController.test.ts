@@ -6,10 +6,12 @@ import { AppError } from '../backend/AppError';
 import { pairDocumentPath, userDocumentPath } from '../backend/contract';
 import { WidgetKey } from '../bridges/WidgetBridge';
 import { FunctionsError } from '../platform/functions';
+import { inviteKey } from './keptInvite';
 import type { LastHeart } from './LastHeart';
 import { sessionMessages, startTimeoutMs } from './SessionController';
 
 const me = 'me';
+const inADay = () => Date.now() + 86_400_000;
 const partner = 'partner';
 const myDoc = userDocumentPath(me);
 const pairDoc = pairDocumentPath('pair-1');
@@ -111,6 +113,10 @@ describe('SessionController registration and pairing', () => {
       `-${WidgetKey.lastReceivedFrom}`,
       `-${WidgetKey.lastReceivedMessage}`,
       `-${WidgetKey.lastReceivedAt}`,
+      `-${WidgetKey.sentHeartId}`,
+      `-${WidgetKey.sentHeartState}`,
+      `-${WidgetKey.sentHeartAt}`,
+      `-${WidgetKey.sentHeartUnreachable}`,
       'redraw',
     ]);
     // Push starts only now that the user has a document, and registers the device's token.
@@ -306,7 +312,40 @@ describe('SessionController reads documents defensively', () => {
       message: '',
       kind: 'heart',
       at: new Date(1500),
+      id: null,
+      reachedAt: null,
+      seenAt: null,
+      unseen: 1,
     });
+  });
+
+  it.each<[string, Record<string, unknown>, Partial<LastHeart>]>([
+    [
+      'receipts as numbers',
+      { id: 'h1', reachedAt: 2000, seenAt: 3000, unseen: 4 },
+      {
+        id: 'h1',
+        reachedAt: new Date(2000),
+        seenAt: new Date(3000),
+        unseen: 4,
+      },
+    ],
+    [
+      'receipts of the wrong type',
+      { id: 7, reachedAt: '2000', seenAt: 9e15, unseen: 'many' },
+      {
+        id: null,
+        reachedAt: null,
+        seenAt: null,
+        unseen: 1,
+      },
+    ],
+  ])('reads %s', async (_case, receipts, expected) => {
+    const { session } = await started(
+      { name: '민지', pairId: 'pair-1' },
+      pair({ lastHeart: { from: me, at: 1000, message: '', kind: 'heart', ...receipts } }),
+    );
+    expect(session.lastHeart).toMatchObject(expected);
   });
 
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
@@ -325,6 +364,144 @@ describe('SessionController reads documents defensively', () => {
   ])('user document with %s', async (_case, userDoc, expected) => {
     const { session } = await started(userDoc);
     expect(session).toMatchObject(expected);
+  });
+});
+
+describe('SessionController heart receipts', () => {
+  const partnerHeart = (at: number, receipts: Record<string, unknown>) => ({
+    lastHeart: { from: partner, at, message: '보고 싶어', kind: 'heart', ...receipts },
+  });
+
+  it('says a partner heart reached this device, and seen once it is in front; each once', async () => {
+    const { backend, session, platform, incoming } = await started(
+      { name: '민지', pairId: 'pair-1' },
+      pair(),
+    );
+    platform.visibility.visible = false;
+    backend.updateDocument(pairDoc, partnerHeart(5000, { id: 'h1' }));
+    await flush();
+    backend.updateDocument(pairDoc, { heartCount: 4 }); // the same heart again
+    await flush();
+    expect(backend.callsOf('markHeart')).toEqual([{ id: 'h1' }]);
+    expect(incoming).toEqual([]);
+
+    // Back in front: the card that waited, and seen.
+    platform.visibility.visible = true;
+    await flush();
+    expect(incoming.map((h) => h.id)).toEqual(['h1']);
+    expect(backend.callsOf('markHeart')).toEqual([{ id: 'h1' }, { id: 'h1', seen: true }]);
+
+    // A heart that comes in front is reached and seen at once; one already seen is left alone.
+    backend.updateDocument(pairDoc, partnerHeart(6000, { id: 'h2' }));
+    await flush();
+    backend.updateDocument(
+      pairDoc,
+      partnerHeart(7000, { id: 'h3', reachedAt: 7000, seenAt: 7000 }),
+    );
+    await flush();
+    expect(backend.callsOf('markHeart').slice(2)).toEqual([{ id: 'h2', seen: true }]);
+    // My own hearts and hearts without ids are never confirmed.
+    backend.updateDocument(pairDoc, { lastHeart: { from: me, at: 8000, id: 'mine' } });
+    backend.updateDocument(pairDoc, { lastHeart: { from: partner, at: 9000 } });
+    await flush();
+    expect(backend.callsOf('markHeart')).toHaveLength(3);
+    expect(session.lastHeart?.id).toBeNull();
+  });
+
+  it('tries a failed confirmation again with the next snapshot, and logs it', async () => {
+    const { backend, platform } = await started({ name: '민지', pairId: 'pair-1' }, pair());
+    backend.replyOnce('markHeart', () => {
+      throw new FunctionsError('잠시 후 다시 시도해 주세요.', 'unavailable');
+    });
+    backend.updateDocument(pairDoc, partnerHeart(5000, { id: 'h1' }));
+    await flush();
+    backend.updateDocument(pairDoc, { heartCount: 4 });
+    await flush();
+    expect(backend.callsOf('markHeart')).toEqual([
+      { id: 'h1', seen: true },
+      { id: 'h1', seen: true },
+    ]);
+    expect(platform.log.entries.map((e) => e.message)).toContain(
+      'session: confirming a heart failed',
+    );
+  });
+
+  it('opening onto a pile of unseen hearts raises one card; one already seen raises none', async () => {
+    const pile = await started(
+      { name: '민지', pairId: 'pair-1' },
+      pair(partnerHeart(5000, { id: 'h3', unseen: 3 })),
+    );
+    expect(pile.incoming.map((h) => h.unseen)).toEqual([3]);
+    expect(pile.session.takeWaitingCard()?.id).toBe('h3');
+    expect(pile.session.takeWaitingCard()).toBeNull();
+    expect(pile.backend.callsOf('markHeart')).toEqual([{ id: 'h3', seen: true }]);
+
+    const seen = await started(
+      { name: '민지', pairId: 'pair-1' },
+      pair(partnerHeart(5000, { id: 'h3', unseen: 3, reachedAt: 5000, seenAt: 6000 })),
+    );
+    expect(seen.incoming).toEqual([]);
+    expect(seen.backend.callsOf('markHeart')).toEqual([]);
+  });
+
+  it('shows a sent heart at once as mine, until its snapshot tells more', async () => {
+    const { backend, session } = await started({ name: '민지', pairId: 'pair-1' }, pair());
+    backend.replyOnce('sendHeart', () => ({ message: '보고 싶어', id: 'h1', unreachable: true }));
+    await session.sendHeart('heart');
+    expect(session.lastHeart).toMatchObject({ fromMe: true, id: 'h1', reachedAt: null });
+    expect(session.state.unreachableHeartId).toBe('h1');
+    backend.updateDocument(pairDoc, {
+      lastHeart: { from: me, at: 1000, message: '보고 싶어', id: 'h1', reachedAt: 1200 },
+    });
+    await flush();
+    expect(session.lastHeart?.reachedAt).toEqual(new Date(1200));
+  });
+
+  it('tells the widgets what became of my last heart, once per change, and forgets it on a reply', async () => {
+    const { backend, session, platform } = await started(
+      { name: '민지', pairId: 'pair-1' },
+      pair(),
+    );
+    const sent = () =>
+      [
+        WidgetKey.sentHeartId,
+        WidgetKey.sentHeartState,
+        WidgetKey.sentHeartAt,
+        WidgetKey.sentHeartUnreachable,
+      ].map((key) => platform.widgetHost.values.get(key) ?? null);
+    backend.replyOnce('sendHeart', () => ({ message: '보고 싶어', id: 'h1', unreachable: true }));
+    await session.sendHeart('heart');
+    await flush();
+    expect(sent()).toEqual(['h1', 'sent', expect.stringMatching(/^\d+$/), '1']);
+
+    const mine = { from: me, at: 1000, message: '보고 싶어', id: 'h1' };
+    backend.updateDocument(pairDoc, { lastHeart: { ...mine, reachedAt: 1100 } });
+    await flush();
+    expect(sent()).toEqual(['h1', 'reached', '1000', '1']);
+    const writes = platform.widgetHost.writes().length;
+    backend.updateDocument(pairDoc, { heartCount: 9 });
+    await flush();
+    expect(platform.widgetHost.writes()).toHaveLength(writes);
+    backend.updateDocument(pairDoc, { lastHeart: { ...mine, reachedAt: 1100, seenAt: 1200 } });
+    await flush();
+    expect(sent()[1]).toBe('seen');
+    backend.updateDocument(pairDoc, { receiptsOff: [partner] });
+    await flush();
+    expect(sent()[1]).toBe('reached');
+
+    backend.updateDocument(pairDoc, heart(partner, 2000));
+    await flush();
+    expect(sent()).toEqual([null, null, null, null]);
+  });
+
+  it('reads both sides’ read-receipt settings and changes mine through the backend', async () => {
+    const { backend, session } = await started(
+      { name: '민지', pairId: 'pair-1', readReceipts: false },
+      pair({ receiptsOff: [me] }),
+    );
+    expect(session.state).toMatchObject({ readReceipts: false, receiptsShown: false });
+    await session.setReadReceipts(true);
+    expect(backend.callsOf('setReadReceipts')).toEqual([{ on: true }]);
   });
 });
 
@@ -347,7 +524,7 @@ describe('SessionController unpairing and account deletion', () => {
     expect(backend.listenerCount(pairDoc)).toBe(0);
     await flush();
     expect(platform.widgetHost.writes().slice(-2)).toEqual([
-      `-${WidgetKey.lastReceivedAt}`,
+      `-${WidgetKey.sentHeartUnreachable}`,
       'redraw',
     ]);
   });
@@ -638,11 +815,11 @@ describe('SessionController hearts and invites', () => {
 
   it('keeps the created code and sends a typed code unchanged', async () => {
     const { session, backend } = await started({ name: '민지' });
-    backend.replyOnce('createInvite', () => ({ code: 'K7Q2M9', expiresAt: 1 }));
+    backend.replyOnce('createInvite', () => ({ code: 'K7Q2M9', expiresAt: inADay() }));
     await expect(session.createInvite()).resolves.toBe('K7Q2M9');
     expect(session.inviteCode).toBe('K7Q2M9');
 
-    backend.replyOnce('createInvite', () => ({ expiresAt: 1 }));
+    backend.replyOnce('createInvite', () => ({ expiresAt: inADay() }));
     await expect(session.createInvite()).rejects.toBeInstanceOf(TypeError);
     expect(session.inviteCode).toBe('K7Q2M9');
 
@@ -653,10 +830,12 @@ describe('SessionController hearts and invites', () => {
   it.each([
     ['the pair formed and was later undone', [{ pairId: 'pair-1' }, { pairId: null }]],
     ['the account was deleted', []],
-  ])('forgets a created code once %s', async (_case, updates) => {
-    const { session, backend } = await started({ name: '민지' });
-    backend.replyOnce('createInvite', () => ({ code: 'K7Q2M9', expiresAt: 1 }));
+  ])('forgets a created code once %s, on the device too', async (_case, updates) => {
+    const { session, backend, platform } = await started({ name: '민지' });
+    backend.replyOnce('createInvite', () => ({ code: 'K7Q2M9', expiresAt: inADay() }));
     await session.createInvite();
+    await flush();
+    expect(platform.preferences.values.has(inviteKey)).toBe(true);
     // A user snapshot that changes nothing about the pair keeps the code on show.
     backend.updateDocument(myDoc, { name: '민지짱' });
     expect(session.inviteCode).toBe('K7Q2M9');
@@ -670,6 +849,43 @@ describe('SessionController hearts and invites', () => {
     await flush();
     expect(session).toMatchObject({ stage: updates.length ? 'needsPartner' : 'needsName' });
     expect(session.inviteCode).toBeNull();
+    expect(platform.preferences.values.has(inviteKey)).toBe(false);
+  });
+
+  /** A device that made a code, started again on the same storage and account. */
+  async function restarted(kept: { uid?: string; expiresAt: number }, userDoc = { name: '민지' }) {
+    const context = fakeSession();
+    context.platform.preferences.values.set(
+      inviteKey,
+      JSON.stringify({ uid: kept.uid ?? me, code: 'K7Q2M9', expiresAt: kept.expiresAt }),
+    );
+    context.backend.uid = me;
+    context.backend.setDocument(myDoc, userDoc);
+    await context.session.start();
+    await flush();
+    return context;
+  }
+
+  it('shows the code again after a restart, and offers a new one once it expires', async () => {
+    const { session, platform } = await restarted({ expiresAt: Date.now() + 60_000 });
+    expect(session).toMatchObject({ stage: 'needsPartner', inviteCode: 'K7Q2M9' });
+
+    jest.advanceTimersByTime(59_999);
+    expect(session.inviteCode).toBe('K7Q2M9');
+    jest.advanceTimersByTime(1);
+    await flush();
+    expect(session).toMatchObject({ inviteCode: null, inviteExpired: true });
+    expect(platform.preferences.values.has(inviteKey)).toBe(false);
+  });
+
+  it.each([
+    ['expired', { expiresAt: Date.now() - 1 }, { name: '민지' }],
+    ["another account's", { uid: 'someone-else', expiresAt: inADay() }, { name: '민지' }],
+    ['made before the pair formed', { expiresAt: inADay() }, { name: '민지', pairId: 'pair-1' }],
+  ])('drops a kept code that is %s', async (_case, kept, userDoc) => {
+    const { session, platform } = await restarted(kept, userDoc);
+    expect(session.inviteCode).toBeNull();
+    expect(platform.preferences.values.has(inviteKey)).toBe(false);
   });
 });
 

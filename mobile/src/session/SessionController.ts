@@ -7,12 +7,15 @@ import {
   type FunctionParameters,
 } from '../backend/contract';
 import type { PushService } from '../bridges/PushService';
-import type { WidgetBridge } from '../bridges/WidgetBridge';
+import type { SentHeartRecord, WidgetBridge } from '../bridges/WidgetBridge';
 import type { Auth, AuthUser } from '../platform/auth';
 import type { DocumentSnapshot, Documents } from '../platform/documents';
 import type { Log } from '../platform/log';
+import type { Preferences } from '../platform/preferences';
 import type { PushMessage } from '../platform/push';
 import type { Unsubscribe } from '../platform/subscription';
+import type { AppVisibility } from '../platform/visibility';
+import { forgetInvite, keepInvite, readKeptInvite, type Invite } from './keptInvite';
 import { sameHeart, type HeartKind, type LastHeart } from './LastHeart';
 import { Notifier, ValueNotifier } from './notifier';
 import { PpyongStage } from './PpyongStage';
@@ -25,6 +28,8 @@ export interface SessionDependencies {
   readonly callBackend: CallBackend;
   readonly widgets: WidgetBridge;
   readonly push: PushService;
+  readonly preferences: Preferences;
+  readonly visibility: AppVisibility;
   readonly log: Log;
 }
 
@@ -32,6 +37,8 @@ export const sessionMessages = {
   cannotConnect: '서버에 연결하지 못했어요. 인터넷을 확인하고 다시 시도해 주세요.',
   cannotLoad: '정보를 불러오지 못했어요. 다시 시도해 주세요.',
 } as const;
+
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 /** How long a start may stay on the loading view before it shows the error and its retry. */
 export const startTimeoutMs = 10_000;
@@ -59,9 +66,22 @@ export class SessionController extends Notifier {
   private signingIn: Promise<AuthUser> | null = null;
   /** A start that showed the name first is still signing in (or failed to): `register` waits. */
   private newAccount: Promise<void> | null = null;
+  /** Whether this account's kept invite code has been looked for since it was signed in. */
+  private inviteLookedFor = false;
+  private inviteTimer: ReturnType<typeof setTimeout> | null = null;
+  /** A partner's heart that came while the app was away: its card waits for the app's return. */
+  private pendingIncoming: LastHeart | null = null;
+  /** Hearts that piled up before the app opened, for the home screen to show once it is up. */
+  private waitingCard: LastHeart | null = null;
+  /** The partner's heart last confirmed as reached, and as seen, by this app. */
+  private reachedId: string | null = null;
+  private seenId: string | null = null;
+  /** What the widgets were last told of my last heart, so an unchanged one is not written again. */
+  private sentHeartWritten: string | null = 'null';
 
   constructor(private readonly deps: SessionDependencies) {
     super();
+    deps.visibility.subscribe(() => this.onVisibilityChange());
   }
 
   /** The latest published state; listeners hear of each new one. */
@@ -94,6 +114,12 @@ export class SessionController extends Notifier {
   }
   get inviteCode(): string | null {
     return this._state.inviteCode;
+  }
+  get inviteExpired(): boolean {
+    return this._state.inviteExpired;
+  }
+  get readReceipts(): boolean {
+    return this._state.readReceipts;
   }
   /** The pair whose document is listened to: bookkeeping, so not part of the state. */
   get pairId(): string | null {
@@ -173,6 +199,7 @@ export class SessionController extends Notifier {
   private async follow(run: number, user: Promise<AuthUser>): Promise<void> {
     const { uid } = await user;
     if (run !== this.startRun) return;
+    if (uid !== this.uid) this.inviteLookedFor = false;
     this.uid = uid;
     this.listenUser();
     // A retry keeps the pair. Listening to it afresh brings `paired` back even when the user
@@ -225,12 +252,14 @@ export class SessionController extends Notifier {
   async unpair(): Promise<void> {
     await this.deps.callBackend(BackendFunction.unpair);
     await this.deps.widgets.clearWidgetData();
+    this.sentHeartWritten = 'null';
   }
 
   /** Deletes the account at the backend, then starts over as a new anonymous user. */
   async deleteAccount(): Promise<void> {
     await this.deps.callBackend(BackendFunction.deleteAccount);
     await this.deps.widgets.clearWidgetData();
+    this.sentHeartWritten = 'null';
     this.userSubscription?.();
     this.userSubscription = null;
     this.pairSubscription?.();
@@ -238,29 +267,137 @@ export class SessionController extends Notifier {
     this._pairId = null;
     this._pushStarted = false;
     // The old account's code went with it.
-    this.update({ inviteCode: null });
+    this.dropInvite();
+    void this.forgetKeptInvite();
     await this.deps.auth.signOut();
     await this.start();
   }
 
   /** Sends one heart ("heart", or "reply" for a give-back) and returns the note that went. */
   async sendHeart(kind: HeartKind): Promise<string> {
-    const { message = '' } = await this.deps.callBackend(BackendFunction.sendHeart, { kind });
+    const before = this._state.lastHeart;
+    const answer = await this.deps.callBackend(BackendFunction.sendHeart, { kind });
+    const { message = '', id, unreachable } = answer;
     if (typeof message !== 'string')
       throw new TypeError('sendHeart answered a note that is not text');
     this.update({ lastSentMessage: message });
+    if (typeof id === 'string' && id !== '') {
+      this.update({ unreachableHeartId: unreachable === true ? id : null });
+      // Until its snapshot comes, the heart is shown as sent; one that came meanwhile, the
+      // partner's or this one with its receipts, is newer than this answer.
+      if (this._state.lastHeart === before && before?.id !== id) {
+        this.update({
+          lastHeart: {
+            fromMe: true,
+            senderName: this._state.myName,
+            message,
+            kind,
+            at: new Date(),
+            id,
+            reachedAt: null,
+            seenAt: null,
+            unseen: 1,
+          },
+        });
+      }
+    }
     void this.deps.widgets.writeLastSent(message);
+    this.syncSentHeart();
     this.notify();
     return message;
   }
 
-  /** Makes a new invite code; it stays shown until a pair forms. */
+  /** Tells the widgets what became of my last heart, or that the last heart is not mine. */
+  private syncSentHeart(): void {
+    const heart = this._state.lastHeart;
+    const record: SentHeartRecord | null =
+      heart === null || !heart.fromMe || heart.id === null
+        ? null
+        : {
+            id: heart.id,
+            state:
+              heart.seenAt !== null && this._state.receiptsShown
+                ? 'seen'
+                : heart.reachedAt !== null || heart.seenAt !== null
+                  ? 'reached'
+                  : 'sent',
+            atMs: heart.at.getTime(),
+            unreachable: this._state.unreachableHeartId === heart.id,
+          };
+    const written = JSON.stringify(record);
+    if (written === this.sentHeartWritten) return;
+    this.sentHeartWritten = written;
+    void this.deps.widgets.writeSentHeart(record);
+  }
+
+  /** Turns my read receipts on or off; the setting comes back with the next user snapshot. */
+  async setReadReceipts(on: boolean): Promise<void> {
+    await this.deps.callBackend(BackendFunction.setReadReceipts, { on });
+  }
+
+  /**
+   * Makes a new invite code; it stays shown, across restarts too, until a pair forms or it
+   * expires.
+   */
   async createInvite(): Promise<string> {
-    const { code } = await this.deps.callBackend(BackendFunction.createInvite);
+    const { code, expiresAt } = await this.deps.callBackend(BackendFunction.createInvite);
     if (typeof code !== 'string') throw new TypeError('createInvite answered no code');
-    this.update({ inviteCode: code });
+    if (typeof expiresAt !== 'number') throw new TypeError('createInvite answered no expiry');
+    const invite = { code, expiresAt };
+    this.showInvite(invite);
     this.notify();
+    const uid = this.uid;
+    keepInvite(this.deps.preferences, uid, invite).catch((error: unknown) =>
+      this.deps.log('session: invite code not kept', error),
+    );
     return code;
+  }
+
+  /** Shows the code until it expires, when the way to a new one is offered again. */
+  private showInvite(invite: Invite) {
+    this.dropInvite();
+    this.update({ inviteCode: invite.code });
+    this.inviteTimer = setTimeout(
+      () => {
+        this.inviteTimer = null;
+        if (Date.now() < invite.expiresAt) {
+          this.showInvite(invite);
+          return;
+        }
+        this.update({ inviteCode: null, inviteExpired: true });
+        void this.forgetKeptInvite();
+        this.notify();
+      },
+      // Timers cannot wait longer than about 24.8 days; a longer wait is made of several.
+      Math.min(MAX_TIMER_MS, Math.max(0, invite.expiresAt - Date.now())),
+    );
+  }
+
+  private dropInvite() {
+    if (this.inviteTimer) clearTimeout(this.inviteTimer);
+    this.inviteTimer = null;
+    this.update({ inviteCode: null, inviteExpired: false });
+  }
+
+  /** The code this account made before a restart, if it is still valid and no pair formed. */
+  private async restoreInvite(uid: string): Promise<void> {
+    try {
+      const invite = await readKeptInvite(this.deps.preferences, uid, Date.now());
+      const wanted = uid === this.uid && this._pairId === null && this._state.inviteCode === null;
+      if (invite === null || !wanted) return;
+      this.showInvite(invite);
+      this.notify();
+    } catch (error) {
+      this.deps.log('session: kept invite code unreadable', error);
+    }
+  }
+
+  private async forgetKeptInvite(): Promise<void> {
+    try {
+      await forgetInvite(this.deps.preferences);
+    } catch (error) {
+      this.deps.log('session: kept invite code not forgotten', error);
+    }
   }
 
   /** Joins the partner's code as typed; the pair arrives with the next user snapshot. */
@@ -299,7 +436,64 @@ export class SessionController extends Notifier {
   // In front, hearts arrive through the pair listener, and a tapped notification opens the app on
   // its current stage; push messages themselves need nothing.
   onForegroundMessage(_message: PushMessage): void {}
-  onOpenedMessage(_message: PushMessage): void {}
+  /** A tapped notification brings the app to the front, which confirms what it shows. */
+  onOpenedMessage(_message: PushMessage): void {
+    this.confirmLastHeart();
+  }
+
+  /** Back in front: a card that waited shows now, and the heart on screen counts as seen. */
+  private onVisibilityChange(): void {
+    if (!this.deps.visibility.isVisible()) return;
+    const pending = this.pendingIncoming;
+    this.pendingIncoming = null;
+    const current = this._state.lastHeart;
+    if (pending !== null && current !== null && !current.fromMe && current.id === pending.id) {
+      this.incomingHeart.value = current;
+    }
+    this.confirmLastHeart();
+  }
+
+  /**
+   * The card for hearts that piled up before the home screen was there to hear of them, once;
+   * the home screen asks when it comes up, and with every card it shows.
+   */
+  takeWaitingCard(): LastHeart | null {
+    const waiting = this.waitingCard;
+    this.waitingCard = null;
+    return waiting;
+  }
+
+  /** A new heart of the partner's: its card now, or when the app is back in front. */
+  private arrived(heart: LastHeart, opening = false): void {
+    if (!this.deps.visibility.isVisible()) {
+      this.pendingIncoming = heart;
+      return;
+    }
+    if (opening) this.waitingCard = heart;
+    this.incomingHeart.value = heart;
+  }
+
+  /**
+   * Tells the backend that the partner's last heart reached this device, and, while the app is
+   * in front and shows it, that it was seen. Each only once per heart; a failure is tried again
+   * with the next snapshot or return to the front.
+   */
+  private confirmLastHeart(): void {
+    const heart = this._state.lastHeart;
+    if (heart === null || heart.fromMe || heart.id === null) return;
+    const id = heart.id;
+    const seen = this.deps.visibility.isVisible() && heart.seenAt === null && this.seenId !== id;
+    const reached = heart.reachedAt === null && this.reachedId !== id;
+    if (!seen && !reached) return;
+    this.reachedId = id;
+    if (seen) this.seenId = id;
+    const parameters: FunctionParameters<'markHeart'> = seen ? { id, seen } : { id };
+    this.deps.callBackend(BackendFunction.markHeart, parameters).catch((error: unknown) => {
+      this.deps.log('session: confirming a heart failed', error);
+      if (this.reachedId === id) this.reachedId = null;
+      if (seen && this.seenId === id) this.seenId = null;
+    });
+  }
 
   async registerPushToken(token: string): Promise<void> {
     await this.deps.callBackend(BackendFunction.addFcmToken, { token });
@@ -360,10 +554,15 @@ export class SessionController extends Notifier {
       return;
     }
     const user = readUser(snapshot.data);
-    this.update({ myName: user.name, marketingAgreed: user.marketingAgreed });
+    this.update({
+      myName: user.name,
+      marketingAgreed: user.marketingAgreed,
+      readReceipts: user.readReceipts,
+    });
     this.startPush();
     if (user.pairId !== this._pairId) {
       this._pairId = user.pairId;
+      if (user.pairId !== null) void this.forgetKeptInvite();
       try {
         this.listenPair();
       } catch (error) {
@@ -373,10 +572,24 @@ export class SessionController extends Notifier {
       }
     }
     // A code has done its work once a pair forms, by it or by the partner's code.
-    if (user.pairId !== null) this.update({ inviteCode: null });
+    if (user.pairId !== null) this.dropInvite();
+    if (user.pairId === null && !this.inviteLookedFor) {
+      this.inviteLookedFor = true;
+      void this.restoreInvite(this.uid);
+    }
     if (user.pairId === null) {
       this.setStage(PpyongStage.needsPartner);
-      this.update({ partnerName: '', lastHeart: null, lastSentMessage: null, heartCount: 0 });
+      this.update({
+        partnerName: '',
+        lastHeart: null,
+        lastSentMessage: null,
+        heartCount: 0,
+        receiptsShown: true,
+        unreachableHeartId: null,
+      });
+      this.pendingIncoming = null;
+      this.waitingCard = null;
+      this.sentHeartWritten = 'null';
       void this.deps.widgets.clearWidgetData();
     }
     this.notify();
@@ -402,7 +615,11 @@ export class SessionController extends Notifier {
     if (pair.partnerName !== this._state.partnerName) {
       void this.deps.widgets.writePartnerName(pair.partnerName);
     }
-    this.update({ partnerName: pair.partnerName, heartCount: pair.heartCount });
+    this.update({
+      partnerName: pair.partnerName,
+      heartCount: pair.heartCount,
+      receiptsShown: pair.receiptsShown,
+    });
     const heart = pair.lastHeart;
     if (heart) {
       const fromMe = heart.from === this.uid;
@@ -412,14 +629,28 @@ export class SessionController extends Notifier {
         message: heart.message,
         kind: heart.kind,
         at: new Date(heart.atMs),
+        id: heart.id,
+        reachedAt: heart.reachedAtMs === null ? null : new Date(heart.reachedAtMs),
+        seenAt: heart.seenAtMs === null ? null : new Date(heart.seenAtMs),
+        unseen: heart.unseen,
       };
       const held = this._state.lastHeart;
       const lastHeart = held !== null && sameHeart(held, read) ? held : read;
       this.update({ lastHeart });
       if (fromMe) this.update({ lastSentMessage: heart.message });
-      if (this._pairPrimed && !fromMe && heart.atMs > this._lastSeenHeartAt) {
-        this.incomingHeart.value = lastHeart;
+      if (!fromMe && this._pairPrimed && heart.atMs > this._lastSeenHeartAt) {
+        this.arrived(lastHeart);
         void this.deps.widgets.writeLastReceived(lastHeart.senderName, lastHeart.message);
+        this.sentHeartWritten = 'null';
+      } else if (
+        !fromMe &&
+        !this._pairPrimed &&
+        lastHeart.unseen > 1 &&
+        lastHeart.seenAt === null &&
+        lastHeart.id !== this.seenId
+      ) {
+        // Opening onto hearts that piled up while away: one card says how many.
+        this.arrived(lastHeart, true);
       }
       if (heart.atMs > this._lastSeenHeartAt) this._lastSeenHeartAt = heart.atMs;
     } else {
@@ -430,6 +661,8 @@ export class SessionController extends Notifier {
       void this.ensureWidgetToken();
     }
     this.setStage(PpyongStage.paired);
+    this.syncSentHeart();
     this.notify();
+    this.confirmLastHeart();
   }
 }

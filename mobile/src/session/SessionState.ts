@@ -16,6 +16,14 @@ export interface SessionState {
   readonly lastSentMessage: string | null;
   readonly heartCount: number;
   readonly inviteCode: string | null;
+  /** The code on show ran out unused; cleared by the next code or pair. */
+  readonly inviteExpired: boolean;
+  /** The user's own read-receipt setting. */
+  readonly readReceipts: boolean;
+  /** Neither member has read receipts off, so "seen" may show. */
+  readonly receiptsShown: boolean;
+  /** My last heart that no device of the partner could be told of, by its id. */
+  readonly unreachableHeartId: string | null;
 }
 
 export const initialSessionState: SessionState = Object.freeze({
@@ -28,6 +36,10 @@ export const initialSessionState: SessionState = Object.freeze({
   lastSentMessage: null,
   heartCount: 0,
   inviteCode: null,
+  inviteExpired: false,
+  readReceipts: true,
+  receiptsShown: true,
+  unreachableHeartId: null,
 });
 
 /** `state` with `changes` applied: the same object when every change holds the value it has. */

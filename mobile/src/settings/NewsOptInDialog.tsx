@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 import { Palette } from '../theme/palette';
+import { wordBreaks } from '../theme/textStyles';
 import type { DialogControls } from '../ui/dialogHost';
 import { FadingDialog } from '../ui/FadingDialog';
 
@@ -15,10 +16,15 @@ export const NEWS_CONSENT_TEXT =
 export function NewsOptInDialog({ visible, close }: DialogControls<string | null>) {
   const [phone, setPhone] = useState('');
   return (
-    <FadingDialog visible={visible} onDismiss={() => close(null)} testID="news-dialog">
+    <FadingDialog
+      visible={visible}
+      onDismiss={() => close(null)}
+      testID="news-dialog"
+      label="새 앱 소식 받기"
+    >
       <Dialog.Title style={styles.ink}>새 앱 소식 받기</Dialog.Title>
       <Dialog.Content>
-        <Text variant="bodyMedium" style={styles.ink}>
+        <Text variant="bodyMedium" style={styles.ink} {...wordBreaks}>
           {NEWS_CONSENT_TEXT}
         </Text>
         <TextInput

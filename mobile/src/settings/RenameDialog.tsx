@@ -4,6 +4,8 @@ import { Button, Dialog, Text, TextInput, useTheme } from 'react-native-paper';
 import { Palette } from '../theme/palette';
 import type { DialogControls } from '../ui/dialogHost';
 import { FadingDialog } from '../ui/FadingDialog';
+import { FilteredTextInput } from '../ui/FilteredTextInput';
+import { characterCount } from '../ui/textFilter';
 
 export const NAME_MAX_LENGTH = 12;
 
@@ -17,7 +19,12 @@ export function RenameDialog({ visible, close, currentName }: RenameDialogProps)
   const [name, setName] = useState(currentName);
   const { colors } = useTheme();
   return (
-    <FadingDialog visible={visible} onDismiss={() => close(null)} testID="rename-dialog">
+    <FadingDialog
+      visible={visible}
+      onDismiss={() => close(null)}
+      testID="rename-dialog"
+      label="이름 바꾸기"
+    >
       <Dialog.Title style={styles.title}>내 이름</Dialog.Title>
       <Dialog.Content>
         <TextInput
@@ -25,13 +32,21 @@ export function RenameDialog({ visible, close, currentName }: RenameDialogProps)
           onChangeText={setName}
           autoFocus
           keyboardType="default"
-          maxLength={NAME_MAX_LENGTH}
+          // The limit counts characters as onboarding and the backend do, emoji as one each.
+          render={({ value, onChangeText, ...field }) => (
+            <FilteredTextInput
+              {...field}
+              value={value ?? ''}
+              onChangeText={onChangeText ?? setName}
+              maxLength={NAME_MAX_LENGTH}
+            />
+          )}
           textColor={Palette.ink}
           accessibilityLabel="내 이름"
           style={styles.field}
         />
         <Text variant="bodySmall" style={[styles.counter, { color: colors.onSurfaceVariant }]}>
-          {`${name.length}/${NAME_MAX_LENGTH}`}
+          {`${characterCount(name)}/${NAME_MAX_LENGTH}`}
         </Text>
       </Dialog.Content>
       <Dialog.Actions>

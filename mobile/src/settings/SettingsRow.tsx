@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { Palette } from '../theme/palette';
-import { bodyStyle } from '../theme/textStyles';
+import { bodyStyle, wordBreaks } from '../theme/textStyles';
 import { AppIcon } from '../ui/AppIcon';
 
 /** One row of the settings list. */
@@ -22,7 +22,11 @@ export function SettingsRowView({ title, value, subtitle, action, danger = false
     <View style={styles.row}>
       <View style={styles.texts}>
         <Text style={danger ? styles.dangerTitle : styles.title}>{title}</Text>
-        {subtitle !== undefined && <Text style={styles.subtitle}>{subtitle}</Text>}
+        {subtitle !== undefined && (
+          <Text style={styles.subtitle} {...wordBreaks}>
+            {subtitle}
+          </Text>
+        )}
       </View>
       {value !== undefined ? (
         <Text style={styles.value}>{value}</Text>

@@ -11,7 +11,7 @@ import { FunctionsError } from '../platform/functions';
 import { Palette } from '../theme/palette';
 import type { AppNavigation } from '../ui/navigation';
 import { newsMessages } from './newsToggle';
-import { SettingsScreen, SUPPORT_PITCH } from './SettingsScreen';
+import { READ_RECEIPTS_NOTE, SettingsScreen, SUPPORT_PITCH } from './SettingsScreen';
 
 const userPath = userDocumentPath(me);
 
@@ -57,7 +57,7 @@ describe('SettingsScreen rows', () => {
   it.each([
     ['no hearts, news off', { hearts: 0, news: false }, '0번', '안 받음'],
     ['many hearts, news on', { hearts: 12345, news: true }, '12345번', '받는 중'],
-  ])('shows the session in ten rows (%s)', async (_case, state, hearts, news) => {
+  ])('shows the session in eleven rows (%s)', async (_case, state, hearts, news) => {
     await openSettings(state);
     const list = within(screen.getByTestId('settings-list'));
     const texts = list.getAllByText(/.+/).map((node) => node.props.children);
@@ -69,6 +69,9 @@ describe('SettingsScreen rows', () => {
       '준호',
       '주고받은 하트',
       hearts,
+      '읽음 표시',
+      READ_RECEIPTS_NOTE,
+      '켜짐',
       '홈화면·잠금화면에 하트 놓기',
       '뿅 응원하기',
       SUPPORT_PITCH,
@@ -80,12 +83,28 @@ describe('SettingsScreen rows', () => {
       '연결 해제',
       '계정 삭제',
     ]);
-    // Rows 4, 5, 7, 8, 9 and 10 lead somewhere and have no value.
+    // Rows 5, 6, 8, 9, 10 and 11 lead somewhere and have no value.
     expect(
       list.getAllByTestId('settings-row-chevron', { includeHiddenElements: true }),
     ).toHaveLength(6);
     expect(list.getByText('연결 해제')).toHaveStyle({ color: Palette.danger });
     expect(list.getByText('내 이름')).toHaveStyle({ color: Palette.ink });
+  });
+
+  it('turns read receipts off and on at a tap; a failure says why and keeps the setting', async () => {
+    const { backend } = await openSettings();
+    await tapRow('읽음 표시');
+    await settle();
+    expect(backend.callsOf('setReadReceipts')).toEqual([{ on: false }]);
+    await act(() => backend.updateDocument(userPath, { readReceipts: false }));
+    expect(screen.getByText('꺼짐')).toBeTruthy();
+
+    backend.replyOnce('setReadReceipts', failure('인터넷 연결을 확인해 주세요.'));
+    await tapRow('읽음 표시');
+    await settle();
+    expect(backend.callsOf('setReadReceipts')).toEqual([{ on: false }, { on: true }]);
+    expect(screen.getByText('인터넷 연결을 확인해 주세요.')).toBeTruthy();
+    expect(screen.getByText('꺼짐')).toBeTruthy();
   });
 
   it('redraws on every session change', async () => {
@@ -142,14 +161,26 @@ describe('SettingsScreen rename', () => {
     expect(screen.queryByText(/다시 시도|확인해 주세요/)).toBeNull();
   });
 
-  it('takes twelve characters and counts them', async () => {
+  // Counted as the backend counts: an emoji is one character, so twelve fit.
+  it.each([
+    ['syllables', '가나다라마바사아자차카타파', '가나다라마바사아자차카타'],
+    ['emoji', '🐻'.repeat(13), '🐻'.repeat(12)],
+  ])('takes twelve characters and counts them (%s)', async (_case, typed, kept) => {
     const { user } = await openSettings();
     await tapRow('내 이름');
     const field = inDialog('rename-dialog').getByLabelText('내 이름');
     expect(inDialog('rename-dialog').getByText('2/12')).toBeTruthy();
     await user.clear(field);
-    await user.type(field, '가나다라마바사아자차카타파');
-    expect(field.props.value).toBe('가나다라마바사아자차카타');
+    await user.type(field, typed);
+    expect(field.props.value).toBe(kept);
+    expect(inDialog('rename-dialog').getByText('12/12')).toBeTruthy();
+  });
+
+  it('opens a name of twelve emoji as full, not over', async () => {
+    const { backend } = await openSettings();
+    await act(() => backend.updateDocument(userPath, { name: '🐻'.repeat(12) }));
+    await settle();
+    await tapRow('내 이름');
     expect(inDialog('rename-dialog').getByText('12/12')).toBeTruthy();
   });
 

@@ -13,8 +13,18 @@ import type { AppNavigation } from '../ui/navigation';
 import { useOpenExternalLink } from '../ui/openExternalLink';
 import { useStillShown } from '../ui/useStillShown';
 import { toggleNews } from './newsToggle';
-import { deleteAccount, rename, unpair, type SettingsFlowContext } from './settingsActions';
+import {
+  deleteAccount,
+  rename,
+  toggleReadReceipts,
+  unpair,
+  type SettingsFlowContext,
+} from './settingsActions';
 import { SettingsRowView, type SettingsRow } from './SettingsRow';
+
+/** What the setting does, and all that is kept for it. */
+export const READ_RECEIPTS_NOTE =
+  '끄면 두 사람 모두 ‘봤어요’가 보이지 않아요. 하트마다 닿은 시각과 본 시각, 두 가지만 저장해요.';
 
 export const SUPPORT_PITCH = '뿅은 광고 없이 무료예요. 마음에 들면 커피 한 잔으로 응원해 주세요.';
 
@@ -26,7 +36,7 @@ interface RowActions {
 
 type SettingsShown = Pick<
   SessionState,
-  'myName' | 'partnerName' | 'heartCount' | 'marketingAgreed'
+  'myName' | 'partnerName' | 'heartCount' | 'marketingAgreed' | 'readReceipts'
 >;
 
 /** The rows in their groups; a divider stands between groups. */
@@ -36,8 +46,23 @@ function settingsRows(shown: SettingsShown, config: BuildConfig, { run, push, op
       { title: '내 이름', value: shown.myName, action: run(rename) },
       { title: '연결된 사람', value: shown.partnerName },
       { title: '주고받은 하트', value: `${String(shown.heartCount)}번` },
+      {
+        title: '읽음 표시',
+        subtitle: READ_RECEIPTS_NOTE,
+        value: shown.readReceipts ? '켜짐' : '꺼짐',
+        action: run(toggleReadReceipts),
+      },
     ],
     [
+      ...(config.pushUnavailable
+        ? [
+            {
+              title: '하트 알림',
+              value: '앱에서만',
+              subtitle: '웹에서는 알림이 오지 않아요. 이 창을 열어 두면 하트가 바로 보여요.',
+            },
+          ]
+        : []),
       { title: '홈화면·잠금화면에 하트 놓기', action: push('WidgetGuide') },
       { title: '뿅 응원하기', subtitle: SUPPORT_PITCH, action: push('Support') },
       {
@@ -64,11 +89,12 @@ function settingsRows(shown: SettingsShown, config: BuildConfig, { run, push, op
 export function SettingsScreen() {
   const { session } = usePlainAppScope();
   const shown = useSession(
-    ({ myName, partnerName, heartCount, marketingAgreed }): SettingsShown => ({
+    ({ myName, partnerName, heartCount, marketingAgreed, readReceipts }): SettingsShown => ({
       myName,
       partnerName,
       heartCount,
       marketingAgreed,
+      readReceipts,
     }),
   );
   const navigation = useNavigation<AppNavigation>();

@@ -40,6 +40,12 @@ export async function rename(context: SettingsFlowContext): Promise<void> {
   await attempt(context, () => session.rename(name));
 }
 
+/** Read receipts flip at once: nothing is lost either way, so no confirmation. */
+export async function toggleReadReceipts(context: SettingsFlowContext): Promise<void> {
+  const { session } = context;
+  await attempt(context, () => session.setReadReceipts(!session.readReceipts));
+}
+
 export async function unpair(context: SettingsFlowContext): Promise<void> {
   const { session, showDialog } = context;
   const confirmed = await confirmAction(

@@ -8,7 +8,12 @@ import { GlossyHeart } from '../ui/GlossyHeart';
 /** Shown once right after a tip completes while the support screen is open. */
 export function ThankYouDialog({ visible, close }: DialogControls<void>) {
   return (
-    <FadingDialog visible={visible} onDismiss={() => close()} testID="thank-you-dialog">
+    <FadingDialog
+      visible={visible}
+      onDismiss={() => close()}
+      testID="thank-you-dialog"
+      label="고마워요!"
+    >
       <View style={styles.icon}>
         <GlossyHeart size={56} />
       </View>

@@ -1,4 +1,4 @@
-import type { TextStyle } from 'react-native';
+import type { TextProps, TextStyle } from 'react-native';
 import { FontFamily } from './fontFamily';
 import { Palette } from './palette';
 
@@ -41,3 +41,9 @@ export function noteStyle({ size = 26 }: NoteStyleOptions = {}): TextStyle {
     color: Palette.ink,
   };
 }
+
+/**
+ * Korean paragraphs break between words on iOS too, not between syllables; the web page's own
+ * style does this for all text. Android's text views have no such setting in React Native.
+ */
+export const wordBreaks = { lineBreakStrategyIOS: 'hangul-word' } as const satisfies TextProps;

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 import { Palette } from '../theme/palette';
+import { wordBreaks } from '../theme/textStyles';
 import type { DialogControls, ShowDialog } from './dialogHost';
 import { FadingDialog } from './FadingDialog';
 
@@ -12,10 +13,15 @@ type ConfirmDialogProps = DialogControls<boolean> & {
 
 function ConfirmDialog({ visible, close, title, body, confirmLabel }: ConfirmDialogProps) {
   return (
-    <FadingDialog visible={visible} onDismiss={() => close(false)} testID="confirm-dialog">
+    <FadingDialog
+      visible={visible}
+      onDismiss={() => close(false)}
+      testID="confirm-dialog"
+      label={title}
+    >
       <Dialog.Title style={styles.text}>{title}</Dialog.Title>
       <Dialog.Content>
-        <Text variant="bodyMedium" style={styles.text}>
+        <Text variant="bodyMedium" style={styles.text} {...wordBreaks}>
           {body}
         </Text>
       </Dialog.Content>

@@ -48,6 +48,14 @@ describe('filterEdit', () => {
       '가나다라마바사아자차카💗',
       13,
     ],
+    [
+      'counts a pasted decomposed syllable as one character',
+      name,
+      '가나다라마바사아자차카',
+      '가나다라마바사아자차카\u1112\u1161\u11AB',
+      '가나다라마바사아자차카한',
+      12,
+    ],
   ])('%s', (_case, rules, previous, proposed, text, cursor) => {
     expect(filterEdit(previous, proposed, rules)).toEqual({ text, cursor });
   });

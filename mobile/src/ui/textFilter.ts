@@ -2,8 +2,13 @@
 export interface TextRules {
   /** A character class without the global flag, tested against each character alone. */
   readonly allow?: RegExp;
-  /** Counted in characters (code points), as the backend counts them. */
+  /** Counted as the backend counts: code points of the text in its composed form (NFC). */
   readonly maxLength?: number;
+}
+
+/** A text's length as the backend counts it: code points after NFC. */
+export function characterCount(text: string): number {
+  return Array.from(text.normalize('NFC')).length;
 }
 
 export interface FilteredEdit {
@@ -16,11 +21,12 @@ export interface FilteredEdit {
  * Applies the rules to one edit, typed or pasted, from `previous` to `proposed`. Refused
  * characters are dropped without replacement; what would pass the length limit is cut from the
  * inserted part, so text already in the field never moves out. The caret goes right after
- * what was kept of the insertion.
+ * what was kept of the insertion. Text comes out composed (NFC), as the backend keeps it: a pasted
+ * decomposed syllable is one character, not three.
  */
 export function filterEdit(previous: string, proposed: string, rules: TextRules): FilteredEdit {
-  const before = Array.from(previous);
-  const after = Array.from(proposed);
+  const before = Array.from(previous.normalize('NFC'));
+  const after = Array.from(proposed.normalize('NFC'));
   let start = 0;
   while (start < before.length && start < after.length && before[start] === after[start]) {
     start += 1;

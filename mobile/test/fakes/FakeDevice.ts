@@ -4,6 +4,7 @@ import type { Links } from '../../src/platform/links';
 import type { MotionPreference } from '../../src/platform/motion';
 import type { ShareOutcome, ShareSheet } from '../../src/platform/share';
 import type { Unsubscribe } from '../../src/platform/subscription';
+import type { AppVisibility } from '../../src/platform/visibility';
 
 export class FakeHaptics implements Haptics {
   readonly impacts: ImpactStyle[] = [];
@@ -15,10 +16,12 @@ export class FakeHaptics implements Haptics {
 
 export class FakeShareSheet implements ShareSheet {
   readonly shared: string[] = [];
-  outcome: ShareOutcome = 'shared';
+  /** How the next sheet closes; 'fails' rejects, as a sheet that cannot open does. */
+  outcome: ShareOutcome | 'fails' = 'shared';
 
   async shareText(text: string): Promise<ShareOutcome> {
     this.shared.push(text);
+    if (this.outcome === 'fails') throw new Error('the share sheet did not open');
     return this.outcome;
   }
 }
@@ -47,6 +50,25 @@ export class FakeMotion implements MotionPreference {
 
   set reduced(reduced: boolean) {
     this.current = reduced;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The app in front or away, as a test puts it. */
+export class FakeVisibility implements AppVisibility {
+  private current = true;
+  private readonly listeners = new Set<() => void>();
+
+  readonly isVisible = () => this.current;
+
+  readonly subscribe = (listener: () => void): Unsubscribe => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  set visible(visible: boolean) {
+    if (visible === this.current) return;
+    this.current = visible;
     for (const listener of [...this.listeners]) listener();
   }
 }

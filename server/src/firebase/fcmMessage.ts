@@ -15,6 +15,7 @@ function fcmData(data: Record<string, string>): Record<string, string> {
  * for it, which writes the widget's table even when alerts are off. Both collapse per key.
  */
 export function fcmMessage(tokens: readonly string[], message: PushMessage): MulticastMessage {
+  if (message.notification === undefined) return quietMessage(tokens, message);
   const { title, body } = message.notification;
   return {
     tokens: [...tokens],
@@ -41,5 +42,25 @@ export function fcmMessage(tokens: readonly string[], message: PushMessage): Mul
       },
     },
     webpush: { headers: { Urgency: 'high' }, notification: { title, body } },
+  };
+}
+
+/**
+ * Data for the widgets and nothing shown: normal priority on Android (nothing urgent), and an
+ * iPhone background push, which the system may hold back or drop; the widget's own read covers that.
+ */
+function quietMessage(tokens: readonly string[], message: PushMessage): MulticastMessage {
+  return {
+    tokens: [...tokens],
+    data: fcmData(message.data),
+    android: { priority: 'normal', collapseKey: message.collapseKey },
+    apns: {
+      headers: {
+        'apns-priority': '5',
+        'apns-push-type': 'background',
+        'apns-collapse-id': message.collapseKey,
+      },
+      payload: { aps: { contentAvailable: true } },
+    },
   };
 }

@@ -13,7 +13,8 @@ import type { Deps } from '../functions/ports.js';
 import { cryptoRandom, systemClock } from '../functions/systemPorts.js';
 import { FirestoreStore } from '../store/firestoreStore.js';
 import { fcmPush } from './fcmPush.js';
-import { widgetHeartRequest, widgetStateRequest } from './widgetRequest.js';
+import { pushSink } from './pushSink.js';
+import { widgetHeartRequest, widgetReceiptRequest, widgetStateRequest } from './widgetRequest.js';
 
 setGlobalOptions({ region: 'asia-northeast3' });
 
@@ -24,9 +25,12 @@ setGlobalOptions({ region: 'asia-northeast3' });
 const enforceAppCheck = process.env.PPYONG_ENFORCE_APP_CHECK === 'true';
 
 const app = initializeApp();
+const firestore = getFirestore(app);
+// The functions emulator sets this; there a push must never leave the machine.
+const underEmulator = process.env.FUNCTIONS_EMULATOR === 'true';
 const deps: Deps = {
-  store: new FirestoreStore(getFirestore(app)),
-  push: fcmPush(getMessaging(app)),
+  store: new FirestoreStore(firestore),
+  push: underEmulator ? pushSink(firestore) : fcmPush(getMessaging(app)),
   clock: systemClock,
   random: cryptoRandom,
   accounts: { delete: (uid) => getAuth(app).deleteUser(uid) },
@@ -65,6 +69,8 @@ export const registerUser = callable('registerUser');
 export const createInvite = callable('createInvite');
 export const joinInvite = callable('joinInvite');
 export const sendHeart = callable('sendHeart');
+export const markHeart = callable('markHeart');
+export const setReadReceipts = callable('setReadReceipts');
 export const unpair = callable('unpair');
 export const deleteAccount = callable('deleteAccount');
 export const addFcmToken = callable('addFcmToken');
@@ -72,6 +78,7 @@ export const rotateWidgetToken = callable('rotateWidgetToken');
 
 /** The widget's address: its own bearer token, no Firebase sign-in. */
 export const widgetHeart = onRequest(widgetHeartRequest(deps));
+export const widgetReceipt = onRequest(widgetReceiptRequest(deps));
 
 /** What the widget shows, with the same token: the widget reads it while it redraws. */
 export const widgetState = onRequest(widgetStateRequest(deps));

@@ -1,6 +1,6 @@
 import { bearerToken } from '../functions/bearer.js';
 import { FunctionError, HTTP_STATUS } from '../functions/errors.js';
-import { runWidgetHeart, runWidgetState } from '../functions/index.js';
+import { runWidgetHeart, runWidgetReceipt, runWidgetState } from '../functions/index.js';
 import { MESSAGES } from '../functions/messages.js';
 import type { Deps } from '../functions/ports.js';
 
@@ -49,6 +49,13 @@ function widgetEndpoint(
 export function widgetHeartRequest(deps: Deps): Handler {
   return widgetEndpoint('POST', (token, req) =>
     runWidgetHeart(deps, token, req.rawBody?.toString('utf8') ?? ''),
+  );
+}
+
+/** Native code's receipt for a heart that reached the phone, with the same token. */
+export function widgetReceiptRequest(deps: Deps): Handler {
+  return widgetEndpoint('POST', (token, req) =>
+    runWidgetReceipt(deps, token, req.rawBody?.toString('utf8') ?? ''),
   );
 }
 

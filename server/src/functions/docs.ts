@@ -1,5 +1,5 @@
 import { pairDocumentPath, userDocumentPath } from '@ppyong/contract';
-import type { HeartKind, PairDoc, StoredHeart, UserDoc } from '@ppyong/contract';
+import type { PairDoc, StoredHeart, UserDoc } from '@ppyong/contract';
 import type { DocData, JsonValue } from '../store/store.js';
 
 // The documents the app reads are the contract's; the others are the backend's own.
@@ -24,6 +24,11 @@ export interface SecretsDoc {
   devices: string[];
   widgetTokenHash?: string;
   inviteCode?: string;
+  /**
+   * The partner's heart this user last saw while read receipts were off: kept here, where the
+   * sender cannot read it, so that a pile of unseen hearts still starts again after it.
+   */
+  seenHeart?: string;
 }
 
 /**
@@ -67,6 +72,7 @@ export function decodeUser(doc: DocData | undefined): UserDoc | undefined {
     name: text(doc.name) ?? '',
     marketing: { agreed: marketing.agreed === true, at: number(marketing.at) ?? 0 },
     ...optional('pairId', pairId),
+    ...optional('readReceipts', doc.readReceipts === false ? false : undefined),
   };
 }
 
@@ -75,6 +81,7 @@ export function encodeUser(user: UserDoc): DocData {
     name: user.name,
     marketing: { agreed: user.marketing.agreed, at: user.marketing.at },
     ...optional('pairId', user.pairId),
+    ...optional('readReceipts', user.readReceipts === false ? false : undefined),
   };
 }
 
@@ -84,19 +91,50 @@ export function decodePair(doc: DocData | undefined): PairDoc | undefined {
   for (const [uid, name] of Object.entries(fields(doc.names))) {
     if (typeof name === 'string') names[uid] = name;
   }
-  const heart = fields(doc.lastHeart);
-  const at = number(heart.at);
-  const kind: HeartKind = heart.kind === 'reply' ? 'reply' : 'heart';
-  const lastHeart: StoredHeart | undefined =
-    at === undefined
-      ? undefined
-      : { at, from: text(heart.from) ?? '', message: text(heart.message) ?? '', kind };
+  const lastHeart = decodeHeart(fields(doc.lastHeart));
+  const receiptsOff = texts(doc.receiptsOff);
   return {
     members: texts(doc.members),
     names,
     heartCount: number(doc.heartCount) ?? 0,
     ...(lastHeart === undefined ? {} : { lastHeart }),
+    ...(receiptsOff.length === 0 ? {} : { receiptsOff }),
   };
+}
+
+/** A heart stored before ids and receipts reads as one without them: plainly sent. */
+function decodeHeart(heart: Fields): StoredHeart | undefined {
+  const at = number(heart.at);
+  if (at === undefined) return undefined;
+  const unseen = number(heart.unseen);
+  return {
+    at,
+    from: text(heart.from) ?? '',
+    message: text(heart.message) ?? '',
+    kind: heart.kind === 'reply' ? 'reply' : 'heart',
+    ...optional('id', text(heart.id)),
+    ...optional('reachedAt', number(heart.reachedAt)),
+    ...optional('seenAt', number(heart.seenAt)),
+    ...optional('unseen', unseen !== undefined && unseen > 1 ? Math.floor(unseen) : undefined),
+  };
+}
+
+function encodeHeart(heart: StoredHeart): DocData {
+  return {
+    at: heart.at,
+    from: heart.from,
+    message: heart.message,
+    kind: heart.kind,
+    ...optional('id', heart.id),
+    ...optional('reachedAt', heart.reachedAt),
+    ...optional('seenAt', heart.seenAt),
+    ...optional('unseen', heart.unseen),
+  };
+}
+
+/** Whether the pair shows "seen": only while neither member has turned read receipts off. */
+export function receiptsShown(pair: PairDoc): boolean {
+  return (pair.receiptsOff ?? []).length === 0;
 }
 
 export function encodePair(pair: PairDoc): DocData {
@@ -105,11 +143,10 @@ export function encodePair(pair: PairDoc): DocData {
     names: { ...pair.names },
     members: [...pair.members],
     heartCount: pair.heartCount,
-    ...(heart === undefined
+    ...(heart === undefined ? {} : { lastHeart: encodeHeart(heart) }),
+    ...(pair.receiptsOff === undefined || pair.receiptsOff.length === 0
       ? {}
-      : {
-          lastHeart: { at: heart.at, from: heart.from, message: heart.message, kind: heart.kind },
-        }),
+      : { receiptsOff: [...pair.receiptsOff] }),
   };
 }
 
@@ -120,6 +157,7 @@ export function decodeSecrets(doc: DocData | undefined): SecretsDoc {
     devices: texts(data.devices),
     ...optional('widgetTokenHash', text(data.widgetTokenHash)),
     ...optional('inviteCode', text(data.inviteCode)),
+    ...optional('seenHeart', text(data.seenHeart)),
   };
 }
 
@@ -129,6 +167,7 @@ export function encodeSecrets(secrets: SecretsDoc): DocData {
     devices: [...secrets.devices],
     ...optional('widgetTokenHash', secrets.widgetTokenHash),
     ...optional('inviteCode', secrets.inviteCode),
+    ...optional('seenHeart', secrets.seenHeart),
   };
 }
 

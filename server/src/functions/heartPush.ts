@@ -9,6 +9,7 @@ export interface SentHeart {
   partner: string;
   senderName: string;
   message: string;
+  id: string;
   /** The partner's push tokens, as read with the heart. */
   devices: readonly string[];
 }
@@ -23,22 +24,33 @@ export function heartPushMessage(heart: Omit<SentHeart, 'devices'>): PushMessage
     title: notification.title,
     body: notification.body,
     pairId: heart.pairId,
+    id: heart.id,
   };
   return { data, notification, collapseKey: `heart-${heart.pairId}` };
 }
 
-/** Best effort: the heart is already stored, so nothing here may fail the call. */
-export async function pushHeart(deps: Deps, heart: SentHeart): Promise<void> {
+/**
+ * Best effort: the heart is already stored, so nothing here may fail the call. Answers false
+ * only when the partner has no device the push could go to; a push service that failed may
+ * still have delivered.
+ */
+export async function pushHeart(deps: Deps, heart: SentHeart): Promise<boolean> {
   try {
-    if (heart.devices.length === 0) return;
+    if (heart.devices.length === 0) return false;
     const { dead } = await deps.push.send(heart.devices, heartPushMessage(heart));
     if (dead.length > 0) await forgetDevices(deps, heart.partner, dead);
+    return heart.devices.some((token) => !dead.includes(token));
   } catch (error) {
     deps.log('heart push failed', error);
+    return true;
   }
 }
 
-async function forgetDevices(deps: Deps, uid: string, dead: readonly string[]): Promise<void> {
+export async function forgetDevices(
+  deps: Deps,
+  uid: string,
+  dead: readonly string[],
+): Promise<void> {
   await deps.store.transaction(async (tx) => {
     const secrets = decodeSecrets(await tx.get(paths.secrets(uid)));
     const gone = secrets.devices.filter((token) => dead.includes(token));

@@ -7,13 +7,16 @@ import { deleteAccount } from './deleteAccount.js';
 import { isDeleted } from './deletedUsers.js';
 import { FunctionError } from './errors.js';
 import { limitedJoinInvite } from './limitedJoin.js';
+import { markHeart } from './markHeart.js';
 import { MESSAGES } from './messages.js';
 import type { CallContext, Deps } from './ports.js';
 import { registerUser } from './registerUser.js';
 import { rotateWidgetToken } from './rotateWidgetToken.js';
 import { sendHeart } from './sendHeart.js';
+import { setReadReceipts } from './setReadReceipts.js';
 import { unpair } from './unpair.js';
 import { widgetHeart } from './widgetHeart.js';
+import { widgetReceipt } from './widgetReceipt.js';
 import { widgetState } from './widgetState.js';
 
 /** One backend function for a signed-in caller; its data is whatever the caller sent. */
@@ -29,6 +32,8 @@ export const CALLABLES = {
   createInvite,
   joinInvite: limitedJoinInvite,
   sendHeart,
+  markHeart,
+  setReadReceipts,
   unpair,
   deleteAccount,
   addFcmToken,
@@ -49,6 +54,8 @@ const GUARDED_IN_TRANSACTION: ReadonlySet<CallableName> = new Set([
   'createInvite',
   'joinInvite',
   'sendHeart',
+  'markHeart',
+  'setReadReceipts',
   'unpair',
   'addFcmToken',
   'rotateWidgetToken',
@@ -99,6 +106,15 @@ export function runWidgetHeart(
 /** What a widget shows, for the owner of the widget token. */
 export function runWidgetState(deps: Deps, token: string | undefined): Promise<DocData> {
   return guarded(deps, 'widgetState', () => widgetState(deps, token));
+}
+
+/** A receipt from native code: `body` is the request's text as it arrived. */
+export function runWidgetReceipt(
+  deps: Deps,
+  token: string | undefined,
+  body: string,
+): Promise<DocData> {
+  return guarded(deps, 'widgetReceipt', () => widgetReceipt(deps, token, body));
 }
 
 export { FunctionError, HTTP_STATUS } from './errors.js';

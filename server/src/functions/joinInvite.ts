@@ -66,6 +66,9 @@ export async function joinInvite(
         members: [invite.owner, uid],
         names: { [invite.owner]: owner.name, [uid]: me.name },
         heartCount: 0,
+        receiptsOff: [owner, me].flatMap((user, i) =>
+          user.readReceipts === false ? [i === 0 ? invite.owner : uid] : [],
+        ),
       }),
     );
     tx.set(paths.user(invite.owner), encodeUser({ ...owner, pairId }));

@@ -28,6 +28,9 @@ export const MESSAGES = {
   widgetReadsLimited: '위젯을 너무 자주 새로 고쳤어요. 잠시 후 다시 시도해 주세요.',
 
   kindInvalid: '하트 종류가 올바르지 않아요.',
+  heartInvalid: '하트 정보가 올바르지 않아요.',
+  ownHeart: '내가 보낸 하트는 확인할 수 없어요.',
+  receiptsInvalid: '읽음 표시 설정이 올바르지 않아요.',
   deviceTokenInvalid: '알림 기기 정보가 올바르지 않아요.',
 } as const;
 

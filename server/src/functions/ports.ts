@@ -14,7 +14,8 @@ export interface Random {
 
 export interface PushMessage {
   data: Record<string, string>;
-  notification: { title: string; body: string };
+  /** Absent for a quiet push: data for the app and the widgets, nothing shown. */
+  notification?: { title: string; body: string };
   /** Newer pushes with the same key replace older ones still waiting on a device. */
   collapseKey: string;
 }

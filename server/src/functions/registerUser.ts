@@ -55,6 +55,7 @@ export async function registerUser(
           ? (user?.marketing ?? { agreed: false, at: now })
           : { agreed: marketing, at: now },
       ...(user?.pairId === undefined ? {} : { pairId: user.pairId }),
+      ...(user?.readReceipts === undefined ? {} : { readReceipts: user.readReceipts }),
     };
     tx.set(paths.user(uid), encodeUser(next));
 

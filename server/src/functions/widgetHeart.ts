@@ -5,21 +5,12 @@ import { deliverHeart } from './heart.js';
 import { invalid } from './input.js';
 import { MESSAGES } from './messages.js';
 import type { Deps } from './ports.js';
-import { unauthenticated, widgetTokenHash } from './widgetToken.js';
+import { widgetBody, widgetTokenHash, widgetUnauthenticated } from './widgetInput.js';
 
 /** The widget's body as sent: nothing at all, or a JSON map with an optional `kind`. */
 function readKind(body: string): HeartKind {
   if (body.trim() === '') return 'heart';
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(body);
-  } catch {
-    throw invalid(MESSAGES.badRequest);
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    throw invalid(MESSAGES.badRequest);
-  }
-  const kind = (parsed as Unchecked<WidgetHeartParameters>).kind;
+  const kind = (widgetBody(body) as Unchecked<WidgetHeartParameters>).kind;
   if (kind === undefined || kind === 'heart') return 'heart';
   if (kind === 'reply') return 'reply';
   throw invalid(MESSAGES.kindInvalid);
@@ -38,7 +29,7 @@ export async function widgetHeart(
   // Looked up in the heart's own transaction, so a token revoked meanwhile sends nothing.
   return deliverHeart(deps, async (tx) => {
     const owner = decodeOwner(await tx.get(paths.widgetToken(hash)));
-    if (owner === undefined) throw unauthenticated();
+    if (owner === undefined) throw widgetUnauthenticated();
     return { uid: owner.uid, kind: readKind(body) };
   });
 }

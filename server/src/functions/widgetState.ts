@@ -5,7 +5,7 @@ import { decodeOwner, decodePair, paths, partnerOf } from './docs.js';
 import { FunctionError } from './errors.js';
 import { MESSAGES } from './messages.js';
 import type { Deps } from './ports.js';
-import { unauthenticated, widgetTokenHash } from './widgetToken.js';
+import { widgetTokenHash, widgetUnauthenticated } from './widgetInput.js';
 
 /**
  * Reads per widget token: sixty at once, then one a minute. A widget redraws a few dozen times
@@ -32,7 +32,7 @@ export async function widgetState(deps: Deps, token: string | undefined): Promis
   return deps.store.transaction(async (tx) => {
     const doc = await tx.get(paths.widgetToken(hash));
     const owner = decodeOwner(doc);
-    if (doc === undefined || owner === undefined) throw unauthenticated();
+    if (doc === undefined || owner === undefined) throw widgetUnauthenticated();
     const now = deps.clock.now();
     const left = readsLeft(doc, now);
     if (left < 1) throw new FunctionError('RESOURCE_EXHAUSTED', MESSAGES.widgetReadsLimited);

@@ -1,21 +1,21 @@
 import type { Deps } from '../functions/ports.js';
 import { cryptoRandom, systemClock } from '../functions/systemPorts.js';
-import { Admission } from './admission.js';
-import { limitedCalls } from './callLimits.js';
-import { localCalls } from './calls.js';
-import { loadFcm } from './fcm.js';
-import { hostLog, listenAt, parseWorkers } from './hostOptions.js';
-import type { HostOptions, RunningHost } from './hostOptions.js';
-import { openHostStorage, type HostStorage } from './hostStorage.js';
-import { createHostServer } from './httpServer.js';
-import { defaultLimits, KeyedBuckets } from './limits.js';
-import type { HostLimits } from './limits.js';
-import { LiveHub } from './live.js';
-import { localCore } from './localCore.js';
-import { hostPush, PushChannel } from './pushChannel.js';
-import { startWorkers } from './workers.js';
+import { Admission } from './guards/admission.js';
+import { limitedCalls } from './calls/callLimits.js';
+import { localCalls } from './calls/calls.js';
+import { loadFcm } from './push/fcm.js';
+import { hostLog, listenAt, parseWorkers } from './options/hostOptions.js';
+import type { HostOptions, RunningHost } from './options/hostOptions.js';
+import { openHostStorage, type HostStorage } from './storage/hostStorage.js';
+import { createHostServer } from './http/httpServer.js';
+import { defaultLimits, KeyedBuckets } from './guards/limits.js';
+import type { HostLimits } from './guards/limits.js';
+import { LiveHub } from './live/live.js';
+import { localCore } from './live/localCore.js';
+import { hostPush, PushChannel } from './push/pushChannel.js';
+import { startWorkers } from './workers/workers.js';
 
-export type { HostOptions, RunningHost } from './hostOptions.js';
+export type { HostOptions, RunningHost } from './options/hostOptions.js';
 
 /** Starts the embedded host over its SQLite database in `dataDir`. */
 export async function startHost(options: HostOptions): Promise<RunningHost> {

@@ -1,8 +1,8 @@
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { parseAllowedOrigins } from './headers.js';
+import { parseAllowedOrigins } from './guards/headers.js';
 import { startHost } from './host.js';
-import { parseWorkers } from './hostOptions.js';
+import { parseWorkers } from './options/hostOptions.js';
 
 const root = fileURLToPath(new URL('../../../', import.meta.url));
 

@@ -57,7 +57,7 @@ export function workerPids(pid: number): number[] {
       if (fields[1] !== String(pid) || fields[0] === 'Z') continue;
       // Not the compiler's helper process that the TypeScript loader starts beside them.
       const command = readFileSync(`/proc/${entry}/cmdline`, 'utf8');
-      if (/local\/worker\.[jt]s/.test(command)) pids.push(Number(entry));
+      if (/local\/workers\/worker\.[jt]s/.test(command)) pids.push(Number(entry));
     } catch {
       // Gone while we looked.
     }

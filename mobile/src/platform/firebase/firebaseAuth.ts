@@ -1,8 +1,15 @@
-import { getAuth, signInAnonymously, signOut } from '@react-native-firebase/auth';
+import {
+  connectAuthEmulator,
+  getAuth,
+  signInAnonymously,
+  signOut,
+} from '@react-native-firebase/auth';
 import type { Auth } from '../auth';
 
-export function createFirebaseAuth(): Auth {
+/** `emulator` ("host:port") points a development build at the sign-in emulator. */
+export function createFirebaseAuth(emulator?: string): Auth {
   const auth = getAuth();
+  if (emulator !== undefined) connectAuthEmulator(auth, `http://${emulator}`);
   return {
     async currentUser() {
       // The persisted user is restored asynchronously at launch.

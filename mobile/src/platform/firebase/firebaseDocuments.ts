@@ -1,8 +1,16 @@
-import { doc, getFirestore, onSnapshot } from '@react-native-firebase/firestore';
+import {
+  connectFirestoreEmulator,
+  doc,
+  getFirestore,
+  onSnapshot,
+} from '@react-native-firebase/firestore';
 import type { Documents } from '../documents';
+import { hostAndPort } from '../firebaseConfig';
 
-export function createFirebaseDocuments(): Documents {
+/** `emulator` ("host:port") points a development build at the Firestore emulator. */
+export function createFirebaseDocuments(emulator?: string): Documents {
   const firestore = getFirestore();
+  if (emulator !== undefined) connectFirestoreEmulator(firestore, ...hostAndPort(emulator));
   return {
     listen(path, onNext, onError) {
       // Default listen options: no metadata-only snapshots.

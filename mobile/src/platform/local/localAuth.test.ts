@@ -8,6 +8,7 @@ import { SessionController } from '../../session/SessionController';
 import type { OpenSocket } from './liveConnection';
 import { createLocalBackend } from './localBackend';
 import type { Fetch } from './localHttp';
+import { FakeVisibility } from '../../../test/fakes/FakeDevice';
 
 /** A host that answers every listen with "no such document yet". */
 const answeringSocket: OpenSocket = (_url, events) => {
@@ -54,6 +55,8 @@ describe('local sign-in', () => {
       callBackend: backendCaller(backend.functions, 'http://host.test'),
       widgets: new WidgetBridge(new FakeWidgetHost(), 'http://host.test', log),
       push: new PushService(backend.push, log),
+      preferences: new FakePreferences(),
+      visibility: new FakeVisibility(),
       log,
     });
 

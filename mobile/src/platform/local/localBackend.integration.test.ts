@@ -15,6 +15,7 @@ import { WidgetBridge } from '../../bridges/WidgetBridge';
 import { SessionController } from '../../session/SessionController';
 import type { DocumentSnapshot } from '../documents';
 import { createLocalBackend } from './localBackend';
+import { FakeVisibility } from '../../../test/fakes/FakeDevice';
 
 jest.setTimeout(30_000);
 
@@ -120,6 +121,8 @@ describe('the embedded-host client against a real host', () => {
       },
       widgets: new WidgetBridge(new FakeWidgetHost(), host.url, log),
       push: new PushService(device.push, log),
+      preferences: new FakePreferences(),
+      visibility: new FakeVisibility(),
       log,
     });
     await session.start();

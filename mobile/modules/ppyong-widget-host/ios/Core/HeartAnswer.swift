@@ -7,11 +7,14 @@ struct HttpAnswer: Equatable {
 }
 
 /// `note` is the answered note to show as the last sent one; nil keeps the last note in place.
+/// `heartId` names the heart that went; `unreachable` says no device of the partner was told.
 struct SendOutcome: Equatable {
   let sent: Bool
   let note: String?
   let statusText: String
   let error: Bool
+  var heartId: String? = nil
+  var unreachable: Bool = false
 }
 
 private func object(of body: String) -> [String: Any]? {
@@ -27,9 +30,12 @@ func sendOutcome(answer: HttpAnswer?, partnerName: String?) -> SendOutcome {
   let body = object(of: answer.body)
   if (200...299).contains(answer.status) {
     let partner = (partnerName ?? "").isEmpty ? WidgetText.noPartnerName : partnerName!
+    let id = (body?["id"] as? String).flatMap { $0.isEmpty ? nil : $0 }
+    let unreachable = (body?["unreachable"] as? Bool) == true
+    // Stored is not arrived yet: what became of it comes later.
     return SendOutcome(
-      sent: true, note: body?["message"] as? String, statusText: WidgetText.delivered(partner),
-      error: false)
+      sent: true, note: body?["message"] as? String, statusText: WidgetText.sent(partner),
+      error: false, heartId: id, unreachable: unreachable)
   }
   if answer.status == 401 {
     return SendOutcome(sent: false, note: nil, statusText: WidgetText.unauthorized, error: true)

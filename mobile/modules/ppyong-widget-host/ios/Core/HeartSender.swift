@@ -20,4 +20,11 @@ struct HeartSender {
     store.record(outcome)
     return outcome
   }
+
+  /// Tells the backend that a heart push reached this phone; best effort, as the app confirms
+  /// again when it opens.
+  func confirm(data: ReadValue) async {
+    guard let request = receiptRequest(read: store.read, data: data) else { return }
+    _ = await answer(to: request, in: session)
+  }
 }

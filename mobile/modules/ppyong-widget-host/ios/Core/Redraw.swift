@@ -1,9 +1,15 @@
 private let dayMs: Int64 = 86_400_000
 
-/// The moments after `nowMs` at which the widget redraws because the received heart's time reads
-/// differently: the next one, and the rest of them up to a day ahead. Empty without a received
-/// heart with a readable time, as nothing then changes by itself.
+/// The moments after `nowMs` at which the widget redraws because it reads differently: when my
+/// unconfirmed heart turns late, and when the received heart's time changes (the next one, and
+/// the rest up to a day ahead). Empty when nothing changes by itself.
 func redrawMoments(read: ReadValue, nowMs: Int64) -> [Int64] {
+  // The moment my unconfirmed heart turns late comes first among them.
+  let late = lateAt(read: read, nowMs: nowMs).map { [$0] } ?? []
+  return (late + receivedRedrawMoments(read: read, nowMs: nowMs)).sorted()
+}
+
+private func receivedRedrawMoments(read: ReadValue, nowMs: Int64) -> [Int64] {
   guard read(WidgetKey.lastReceivedFrom) != nil, let atMs = receivedAtMs(read) else { return [] }
   let horizon = nowMs + dayMs
   var next = nextRelativeTimeChange(atMs: atMs, after: nowMs)

@@ -9,6 +9,12 @@ enum WidgetKey {
   static let lastReceivedFrom = "ppyong_last_received_from"
   static let lastReceivedMessage = "ppyong_last_received_message"
   static let lastReceivedAt = "ppyong_last_received_at"
+  // My last heart and what became of it: written by the app, by a native send and by the app's
+  // handler of the quiet push that tells of a confirmation.
+  static let sentHeartId = "ppyong_sent_heart_id"
+  static let sentHeartState = "ppyong_sent_heart_state"
+  static let sentHeartAt = "ppyong_sent_heart_at"
+  static let sentHeartUnreachable = "ppyong_sent_heart_unreachable"
   // Written only by the native senders (widget, control, notification action), never by the app.
   static let ownAnswer = "ppyong_widget_own_answer"
   static let sendStatus = "ppyong_widget_send_status"

@@ -37,11 +37,20 @@ struct WidgetStore {
       encode(OwnAnswer(note: note, over: read(WidgetKey.lastSentMessage)), WidgetKey.ownAnswer)
     }
     encode(SendStatus(text: outcome.statusText, error: outcome.error), WidgetKey.sendStatus)
+    let nowMs = Int64((Date().timeIntervalSince1970 * 1000).rounded(.down))
+    apply(sentHeartValues(outcome, nowMs: nowMs))
   }
 
   /// Writes a received heart the way the app's background handler does.
   func write(_ values: [(key: String, value: String)]) {
     for (key, value) in values { defaults.set(value, forKey: key) }
+  }
+
+  /// Writes values, removing the keys whose value is nil.
+  func apply(_ values: [(key: String, value: String?)]) {
+    for (key, value) in values {
+      if let value { defaults.set(value, forKey: key) } else { defaults.removeObject(forKey: key) }
+    }
   }
 
   private func decoded<T: Decodable>(_ key: String) -> T? {

@@ -2,7 +2,7 @@
 enum WidgetText {
   static let noPartnerName = "내 상대"
   static let noneReceived = "아직 받은 마음이 없어요"
-  static let receivedSuffix = "가 보낸 마음"
+  static let receivedSuffix = " 보낸 마음"
   static let sentTitle = "내가 보낸 쪽지"
   static let noneSent = "아직 보낸 쪽지가 없어요"
   static let invite = "뿅 눌러서 마음 보내기"
@@ -17,7 +17,19 @@ enum WidgetText {
 
   static let replied = "하트를 돌려줬어요 💗"
 
-  static func delivered(_ partner: String) -> String { "\(partner)에게 마음이 닿았어요" }
+  static let late = "아직 닿지 않았어요"
+  static let tileLate = "아직 안 닿았어요"
+
+  static func sent(_ partner: String) -> String { "\(partner)에게 보냈어요" }
+
+  static func reached(_ partner: String) -> String { "\(partner)에게 마음이 닿았어요" }
+
+  static func seen(_ partner: String) -> String { "\(subject(partner)) 봤어요" }
+
+  static func tileReached(_ partner: String) -> String { "\(partner)에게 닿았어요" }
+
+  /// The name with its subject particle, by the shared rule.
+  static func subject(_ name: String) -> String { name + subjectParticle(name) }
 
   static func sendLabel(_ partner: String) -> String { "\(partner)에게 하트 보내기" }
 }

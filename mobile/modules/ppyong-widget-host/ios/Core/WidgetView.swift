@@ -48,13 +48,17 @@ func widgetView(read: ReadValue, nowMs: Int64, answer: OwnAnswer?, status: SendS
   let receivedAt = receivedAtMs(read)
   let ownNote = ready && answer?.over == lastSent ? answer?.note : nil
   let sentNote = ownNote ?? lastSent
-  let line = ready && !(status?.text ?? "").isEmpty ? status : nil
+  let own = ready && !(status?.text ?? "").isEmpty ? status : nil
+  // A failed send says so; otherwise what became of my last heart, once it is known.
+  let progress = own?.error == true ? nil : sentStatus(read: read, nowMs: nowMs)
+  let line = progress.map { SendStatus(text: $0.text, error: false) } ?? own
   let received = receivedFrom != nil
   return WidgetView(
     ready: ready,
     partner: ready ? partner : "",
     receivedFrom: receivedFrom ?? "",
-    receivedWhat: received ? WidgetText.receivedSuffix : WidgetText.noneReceived,
+    receivedWhat: received
+      ? subjectParticle(receivedFrom ?? "") + WidgetText.receivedSuffix : WidgetText.noneReceived,
     receivedTime: received && receivedAt != nil
       ? relativeTime(atMs: receivedAt!, nowMs: nowMs) : "",
     receivedNote: received ? read(WidgetKey.lastReceivedMessage) ?? "" : "",

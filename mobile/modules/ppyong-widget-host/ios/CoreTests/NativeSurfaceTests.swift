@@ -96,7 +96,7 @@ final class NativeSurfaceTests: XCTestCase {
     store.write([(WidgetKey.partnerName, "민지"), (WidgetKey.lastSentMessage, "사랑해")])
 
     store.record(
-      SendOutcome(sent: true, note: "보고 싶어", statusText: "민지에게 마음이 닿았어요", error: false))
+      SendOutcome(sent: true, note: "보고 싶어", statusText: "민지에게 보냈어요", error: false))
     XCTAssertEqual(store.ownAnswer, OwnAnswer(note: "보고 싶어", over: "사랑해"))
     XCTAssertEqual(store.view(nowMs: at).sentNote, "보고 싶어")
 

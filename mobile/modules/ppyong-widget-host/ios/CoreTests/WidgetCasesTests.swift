@@ -84,7 +84,8 @@ final class WidgetCasesTests: XCTestCase {
       let outcome = testCase["outcome"] as! [String: Any]
       let expected = SendOutcome(
         sent: outcome["sent"] as! Bool, note: string(outcome["note"]),
-        statusText: outcome["statusText"] as! String, error: outcome["error"] as! Bool)
+        statusText: outcome["statusText"] as! String, error: outcome["error"] as! Bool,
+        heartId: string(outcome["heartId"]), unreachable: outcome["unreachable"] as! Bool)
       XCTAssertEqual(
         sendOutcome(answer: answer, partnerName: string(testCase["partnerName"])), expected,
         testCase["name"] as! String)
@@ -141,6 +142,56 @@ final class WidgetCasesTests: XCTestCase {
       XCTAssertEqual(
         redrawMoments(read: reader(testCase), nowMs: now).first,
         (testCase["at"] as? NSNumber)?.int64Value, testCase["name"] as! String)
+    }
+  }
+
+  func testSubjectParticle() {
+    for testCase in group("subjectParticle") {
+      XCTAssertEqual(
+        subjectParticle(testCase["word"] as! String), testCase["particle"] as? String,
+        testCase["name"] as! String)
+    }
+  }
+
+  private func data(_ testCase: [String: Any]) -> ReadValue {
+    let data = testCase["data"] as! [String: String]
+    return { data[$0] }
+  }
+
+  private func pairs(_ values: [(key: String, value: String?)]) -> [[String?]] {
+    values.map { [$0.key, $0.value] }
+  }
+
+  func testWhatBecameOfMyHeart() {
+    for testCase in group("sentStatus") {
+      let expected = (testCase["status"] as? [String: Any]).map {
+        HeartProgress(text: $0["text"] as! String, tile: $0["tile"] as! String)
+      }
+      let now = (testCase["nowMs"] as! NSNumber).int64Value
+      XCTAssertEqual(
+        sentStatus(read: reader(testCase), nowMs: now), expected, testCase["name"] as! String)
+    }
+  }
+
+  func testTheReceiptOfAHeartPush() {
+    for testCase in group("receipt") {
+      let expected = (testCase["request"] as? [String: Any]).map {
+        HeartRequest(
+          method: $0["method"] as! String, url: $0["url"] as! String,
+          headers: $0["headers"] as! [String: String], body: string($0["body"]))
+      }
+      XCTAssertEqual(
+        receiptRequest(read: reader(testCase), data: data(testCase)), expected,
+        testCase["name"] as! String)
+    }
+  }
+
+  func testWhatAPushWrites() {
+    for testCase in group("pushWrites") {
+      let expected = (testCase["writes"] as! [[Any]]).map { pair in pair.map { $0 as? String } }
+      XCTAssertEqual(
+        pairs(pushWrites(read: reader(testCase), data: data(testCase))), expected,
+        testCase["name"] as! String)
     }
   }
 

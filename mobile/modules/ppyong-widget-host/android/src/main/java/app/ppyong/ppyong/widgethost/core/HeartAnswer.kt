@@ -8,7 +8,8 @@ data class HttpAnswer(val status: Int, val body: String)
 
 /**
  * `note` is the answered note to show as the last sent one; null keeps the last note in place.
- * `tileText` is the short form for the tile's subtitle.
+ * `tileText` is the short form for the tile's subtitle. `heartId` names the heart that went, and
+ * `unreachable` says that no device of the partner could be told of it.
  */
 data class SendOutcome(
   val sent: Boolean,
@@ -16,6 +17,8 @@ data class SendOutcome(
   val statusText: String,
   val error: Boolean,
   val tileText: String,
+  val heartId: String? = null,
+  val unreachable: Boolean = false,
 )
 
 private fun objectOf(body: String): JSONObject? =
@@ -34,7 +37,10 @@ fun sendOutcome(answer: HttpAnswer?, partnerName: String?): SendOutcome {
   if (answer.status in 200..299) {
     val partner = partnerName.takeUnless { it.isNullOrEmpty() } ?: WidgetText.NO_PARTNER_NAME
     val note = body?.opt("message") as? String
-    return SendOutcome(true, note, WidgetText.delivered(partner), false, WidgetText.TILE_SENT)
+    val id = (body?.opt("id") as? String)?.takeIf { it.isNotEmpty() }
+    val unreachable = body?.opt("unreachable") == true
+    // Stored is not arrived yet: what became of it comes later.
+    return SendOutcome(true, note, WidgetText.sent(partner), false, WidgetText.TILE_SENT, id, unreachable)
   }
   if (answer.status == 401) {
     return SendOutcome(false, null, WidgetText.UNAUTHORIZED, true, WidgetText.TILE_UNAUTHORIZED)

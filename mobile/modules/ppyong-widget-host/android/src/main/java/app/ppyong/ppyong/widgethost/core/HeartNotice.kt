@@ -10,6 +10,9 @@ object PushKey {
   const val TITLE = "title"
   const val BODY = "body"
   const val PAIR_ID = "pairId"
+
+  /** The heart's id, which the phone confirms it received. */
+  const val ID = "id"
 }
 
 /** A heart's notification: `tag` keeps one per pair, replaced by the next heart. */

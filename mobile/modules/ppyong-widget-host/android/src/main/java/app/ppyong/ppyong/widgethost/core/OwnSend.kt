@@ -22,7 +22,26 @@ fun afterSend(read: ReadValue, outcome: SendOutcome, nowMs: Long): List<StoredVa
     WidgetKey.STATUS_TILE to outcome.tileText,
     WidgetKey.STATUS_AT to nowMs.toString(),
   )
-  val note = outcome.note ?: return status
+  val heart = if (outcome.sent) sentHeartWrites(outcome, nowMs) else emptyList()
+  val note = outcome.note ?: return status + heart
   val over = read(WidgetKey.LAST_SENT_MESSAGE)
-  return listOf(WidgetKey.OWN_NOTE to note, WidgetKey.OWN_NOTE_OVER to over) + status
+  return listOf(WidgetKey.OWN_NOTE to note, WidgetKey.OWN_NOTE_OVER to over) + status + heart
 }
+
+/** The heart that went, as sent; without an id the state of an older heart is dropped. */
+private fun sentHeartWrites(outcome: SendOutcome, nowMs: Long): List<StoredValue> {
+  val id = outcome.heartId ?: return clearedSentHeart
+  return listOf(
+    WidgetKey.SENT_HEART_ID to id,
+    WidgetKey.SENT_HEART_STATE to SentState.SENT.wire,
+    WidgetKey.SENT_HEART_AT to nowMs.toString(),
+    WidgetKey.SENT_HEART_UNREACHABLE to if (outcome.unreachable) "1" else null,
+  )
+}
+
+val clearedSentHeart: List<StoredValue> = listOf(
+  WidgetKey.SENT_HEART_ID to null,
+  WidgetKey.SENT_HEART_STATE to null,
+  WidgetKey.SENT_HEART_AT to null,
+  WidgetKey.SENT_HEART_UNREACHABLE to null,
+)

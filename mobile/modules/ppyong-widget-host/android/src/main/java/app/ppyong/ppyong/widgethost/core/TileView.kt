@@ -26,5 +26,8 @@ fun tileView(read: ReadValue?, nowMs: Long, sending: Boolean): TileView {
   val at = read(WidgetKey.STATUS_AT)?.toLongOrNull()
   val recent = read(WidgetKey.STATUS_TILE)
     ?.takeIf { at != null && nowMs - at in 0 until TILE_STATUS_MS }
-  return TileView(TileState.ACTIVE, recent ?: partner, label)
+  // A failure right after a press says so; otherwise what became of my last heart.
+  val failed = recent?.takeIf { read(WidgetKey.STATUS_ERROR) == "1" }
+  val progress = sentStatusOf(read, nowMs)?.tile
+  return TileView(TileState.ACTIVE, failed ?: progress ?: recent ?: partner, label)
 }

@@ -10,6 +10,13 @@ object WidgetKey {
   const val LAST_RECEIVED_MESSAGE = "ppyong_last_received_message"
   const val LAST_RECEIVED_AT = "ppyong_last_received_at"
 
+  // My last heart and what became of it: written by the app, by the widget's own send and by
+  // the quiet push that tells of a confirmation.
+  const val SENT_HEART_ID = "ppyong_sent_heart_id"
+  const val SENT_HEART_STATE = "ppyong_sent_heart_state"
+  const val SENT_HEART_AT = "ppyong_sent_heart_at"
+  const val SENT_HEART_UNREACHABLE = "ppyong_sent_heart_unreachable"
+
   // Written by the widget side only: the outcome of its own last send. The app never touches
   // them, so clearing the app's keys leaves them, and the view drops them while not paired.
   const val OWN_NOTE = "ppyong_widget_own_note"

@@ -4,7 +4,7 @@ package app.ppyong.ppyong.widgethost.core
 object WidgetText {
   const val NO_PARTNER_NAME = "내 상대"
   const val NONE_RECEIVED = "아직 받은 마음이 없어요"
-  const val RECEIVED_SUFFIX = "가 보낸 마음"
+  const val RECEIVED_SUFFIX = " 보낸 마음"
   const val SENT_TITLE = "내가 보낸 쪽지"
   const val NONE_SENT = "아직 보낸 쪽지가 없어요"
   const val INVITE = "뿅 눌러서 마음 보내기"
@@ -30,7 +30,19 @@ object WidgetText {
   const val REPLYING = "하트를 돌려주는 중…"
   const val REPLIED = "하트를 돌려줬어요 💗"
 
-  fun delivered(partner: String) = "${partner}에게 마음이 닿았어요"
+  const val LATE = "아직 닿지 않았어요"
+  const val TILE_LATE = "아직 안 닿았어요"
+
+  fun sent(partner: String) = "${partner}에게 보냈어요"
+
+  fun reached(partner: String) = "${partner}에게 마음이 닿았어요"
+
+  fun seen(partner: String) = "${subject(partner)} 봤어요"
+
+  fun tileReached(partner: String) = "${partner}에게 닿았어요"
+
+  /** The name with its subject particle, by the shared rule. */
+  fun subject(name: String): String = name + subjectParticle(name)
 
   fun sendLabel(partner: String) = "${partner}에게 하트 보내기"
 }

@@ -9,6 +9,7 @@ data class OwnAnswer(val note: String, val over: String?)
 /** The outcome line of the widget's last send. */
 data class SendStatus(val text: String, val error: Boolean)
 
+
 /** Everything a widget layout draws; empty strings are lines left out. */
 data class WidgetView(
   val ready: Boolean,
@@ -40,12 +41,19 @@ fun widgetView(read: ReadValue, nowMs: Long, answer: OwnAnswer?, status: SendSta
   val receivedAt = receivedAtOf(read)
   val ownNote = answer?.takeIf { ready && it.over == lastSent }?.note
   val sentNote = ownNote ?: lastSent
-  val line = status?.takeIf { ready && it.text.isNotEmpty() }
+  val own = status?.takeIf { ready && it.text.isNotEmpty() }
+  // A failed send says so; otherwise what became of my last heart, once it is known.
+  val progress = if (own?.error == true) null else sentStatusOf(read, nowMs)
+  val line = progress?.let { SendStatus(it.text, false) } ?: own
   return WidgetView(
     ready = ready,
     partner = if (ready) partner else "",
     receivedFrom = receivedFrom ?: "",
-    receivedWhat = if (receivedFrom != null) WidgetText.RECEIVED_SUFFIX else WidgetText.NONE_RECEIVED,
+    receivedWhat = if (receivedFrom != null) {
+      subjectParticle(receivedFrom) + WidgetText.RECEIVED_SUFFIX
+    } else {
+      WidgetText.NONE_RECEIVED
+    },
     receivedTime = if (receivedFrom != null && receivedAt != null) relativeTime(receivedAt, nowMs) else "",
     receivedNote = if (receivedFrom != null) read(WidgetKey.LAST_RECEIVED_MESSAGE) ?: "" else "",
     sentTitle = if (sentNote == null) WidgetText.NONE_SENT else WidgetText.SENT_TITLE,

@@ -57,8 +57,25 @@ fun checkWidgetCases(file: File): List<String> {
       "note" to outcome.note,
       "statusText" to outcome.statusText,
       "error" to outcome.error,
+      "heartId" to outcome.heartId,
+      "unreachable" to outcome.unreachable,
     )
     check("answer", case, case.get("outcome"), actual)
+  }
+  each(cases.getJSONArray("sentStatus")) { case ->
+    val status = sentStatusOf(reader(case), case.getLong("nowMs"))
+      ?.let { mapOf("text" to it.text, "tile" to it.tile) }
+    check("sentStatus", case, case.get("status"), status)
+  }
+  each(cases.getJSONArray("receipt")) { case ->
+    val request = receiptRequest(reader(case), dataOf(case))?.let {
+      mapOf("method" to it.method, "url" to it.url, "headers" to it.headers, "body" to it.body)
+    }
+    check("receipt", case, case.get("request"), request)
+  }
+  each(cases.getJSONArray("pushWrites")) { case ->
+    val writes = pushWrites(reader(case), dataOf(case)).map { listOf(it.first, it.second) }
+    check("pushWrites", case, case.get("writes"), writes)
   }
   each(cases.getJSONArray("afterSend")) { case ->
     val outcome = sendOutcome(answerOf(case), case.opt("partnerName") as? String)
@@ -99,6 +116,9 @@ fun checkWidgetCases(file: File): List<String> {
     val actual = notice?.let { mapOf("tag" to it.tag, "title" to it.title, "text" to it.text) }
     check("notice", case, case.get("notice"), actual)
   }
+  each(cases.getJSONArray("subjectParticle")) { case ->
+    check("subjectParticle", case, case.get("particle"), subjectParticle(case.getString("word")))
+  }
   each(cases.getJSONArray("reply")) { case ->
     val outcome = if (case.getBoolean("pending")) null else sendOutcome(answerOf(case), "민지")
     val notice = replyNotice(outcome)
@@ -114,6 +134,11 @@ private fun each(array: JSONArray, block: (JSONObject) -> Unit) {
 
 private fun answerOf(case: JSONObject): HttpAnswer? =
   case.optJSONObject("response")?.let { HttpAnswer(it.getInt("status"), it.getString("body")) }
+
+private fun dataOf(case: JSONObject): ReadValue {
+  val data = case.getJSONObject("data")
+  return { key -> if (data.has(key)) data.getString(key) else null }
+}
 
 private fun reader(case: JSONObject): ReadValue {
   val stored = case.getJSONObject("stored")
