@@ -61,7 +61,8 @@ test('on Firebase two people name themselves, pair, trade hearts, unpair and del
 
   // A heart over the callable reaches the partner's listener: the incoming card.
   await a.page.getByRole('button', { name: '준호에게 하트 보내기' }).click({ force: true });
-  await a.page.getByText('준호에게 마음이 닿았어요').waitFor();
+  // Seen at once: the partner's page is open and shows the card.
+  await a.page.getByText('준호가 봤어요', { exact: true }).waitFor();
   const card = b.page.locator('[data-testid="incoming-heart"]');
   await card.waitFor();
   await b.page.getByText('민지 💗').waitFor();
