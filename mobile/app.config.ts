@@ -49,6 +49,18 @@ export default (
           : {}),
       },
       ...(googleServiceInfoPlist ? { googleServicesFile: googleServiceInfoPlist } : {}),
+      infoPlist: {
+        // "뿅" alone is hard for Siri to hear: names it also answers to in the App Shortcuts'
+        // phrases, each with how it sounds (at most three).
+        INAlternativeAppNames: [
+          { INAlternativeAppName: '뿅뿅', INAlternativeAppNamePronunciationHint: '뾰옹 뾰옹' },
+          { INAlternativeAppName: '뿅 하트', INAlternativeAppNamePronunciationHint: '뾰옹 하트' },
+          { INAlternativeAppName: '하트 뿅', INAlternativeAppNamePronunciationHint: '하트 뾰옹' },
+        ],
+        // A heart push also asks to wake the app in the background, which writes the widget's
+        // table with alerts off too; iOS lets that happen only with this mode.
+        ...(googleServiceInfoPlist ? { UIBackgroundModes: ['remote-notification'] } : {}),
+      },
     },
     android: {
       package: 'app.ppyong.ppyong',
@@ -66,13 +78,19 @@ export default (
       'expo-iap',
       // React Native Firebase's iOS pods need static frameworks.
       ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
-      // The widget (with the iOS 18 control) and the notification service extension, from
-      // targets/; they get the widget core and the fonts copied in first.
+      // The widget (with the iOS 18 control), the notification service extension and the
+      // intents extension (Siri, Spotlight, Shortcuts, the Action button), from targets/; they
+      // get the widget core, the send intent and the fonts copied in first.
       [
         './plugins/withWidgetSources',
-        { core: ['widget', 'notification-service'], fonts: ['widget'] },
+        {
+          core: ['widget', 'notification-service', 'shortcuts'],
+          intent: ['widget', 'shortcuts'],
+          fonts: ['widget'],
+        },
       ],
       '@bacons/apple-targets',
+      './plugins/withKoreanRegion',
       // The messaging library's service gives way to the widget host module's, which extends it.
       './plugins/withMessagingService',
       ...firebasePlugins,

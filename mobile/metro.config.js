@@ -4,7 +4,14 @@ const { getDefaultConfig } = require('expo/metro-config');
 const crypto = require('node:crypto');
 const path = require('node:path');
 
+const { FileStore } = require('metro-cache');
+
 const config = getDefaultConfig(__dirname);
+
+// Transformed modules are cached in this checkout, not in the system's shared temporary folder:
+// the app's build settings are inlined into the bundle, and another checkout's build on the same
+// machine (another backend, other settings) must not lend this one its modules.
+config.cacheStores = [new FileStore({ root: path.join(__dirname, '.expo', 'metro-cache') })];
 
 // The toolkit's one module that reaches for an icon font, trying three packages in turn.
 const toolkitIconModule = path.join(

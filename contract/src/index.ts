@@ -159,7 +159,7 @@ export const BackendFunction = {
 } as const satisfies { readonly [N in BackendFunctionName]: N };
 
 // The widget's address: the widget and the tile send hearts there with the widget token as
-// bearer, without the app and without a sign-in.
+// bearer, without the app and without a sign-in; a widget that redraws reads its state beside it.
 
 /** Path under the relay base address. */
 export const widgetHeartPath = '/widgetHeart';
@@ -182,6 +182,41 @@ export const widgetReceiptPath = '/widgetReceipt';
 export type WidgetReceiptParameters = { id: string };
 
 export const WidgetReceiptKey = { id: 'id' } as const satisfies FieldNames<WidgetReceiptParameters>;
+
+/** Path of the web stand-in for the widget, on the embedded host's address. */
+export const widgetPagePath = '/widget';
+
+/** Path under the relay base address of what a widget shows, read with the same bearer token. */
+export const widgetStatePath = '/widgetState';
+
+/**
+ * What a widget shows, and nothing more. Unpaired, the name is empty and there is no heart.
+ * Each heart is a map of its own, so later facts about a heart, or another heart, fit beside.
+ */
+export type WidgetState = {
+  paired: boolean;
+  partnerName: string;
+  /** The pair's last heart when the partner sent it; null when I sent the last one, or none. */
+  lastReceived: WidgetStateHeart | null;
+};
+
+export type WidgetStateHeart = {
+  senderName: string;
+  message: string;
+  at: number;
+};
+
+export const WidgetStateKey = {
+  paired: 'paired',
+  partnerName: 'partnerName',
+  lastReceived: 'lastReceived',
+} as const satisfies FieldNames<WidgetState>;
+
+export const WidgetStateHeartKey = {
+  senderName: 'senderName',
+  message: 'message',
+  at: 'at',
+} as const satisfies FieldNames<WidgetStateHeart>;
 
 // Push messages. The app reads only their data part, whose values are all text.
 

@@ -88,7 +88,9 @@ test('settings: rename, news, guide, support, unpair and delete', async () => {
   // The guide and the support page (no store on the web).
   await row(page, '홈화면·잠금화면에 하트 놓기').click();
   await exact(page, '앱을 열지 않고 한 번에 보내요').waitFor();
-  await exact(page, '빠른 설정 버튼').waitFor();
+  // The web's own way: the widget page beside the app.
+  await page.getByText(`${world.host.url}/widget`, { exact: false }).waitFor();
+  assert.equal(await exact(page, '빠른 설정 버튼').count(), 0);
   await screenshot(page, 'settings-guide');
   await goBack(page);
   await row(page, '뿅 응원하기').click();
@@ -178,6 +180,24 @@ test('settings, the guide and support have addresses; back and reload stay insid
   await exact(page, '앱을 열지 않고 한 번에 보내요').waitFor();
   assert.equal(path(), '/settings/guide');
   await screenshot(page, 'settings-guide-reloaded');
+
+  // Asked by its address, the web draws a phone's guide, to be looked at.
+  const phones = [
+    [
+      'ios',
+      ['홈화면 위젯', '잠금화면 위젯', '제어 센터 버튼', 'Siri와 동작 버튼'],
+      '빠른 설정 버튼',
+    ],
+    ['android', ['홈화면 위젯', '빠른 설정 버튼'], '제어 센터 버튼'],
+  ] as const;
+  for (const [device, titles, absent] of phones) {
+    await page.goto(`${world.host.url}/settings/guide?guide=${device}`);
+    for (const title of titles) await exact(page, title).waitFor();
+    assert.equal(await exact(page, absent).count(), 0, device);
+    await screenshot(page, `settings-guide-${device}`);
+  }
+  await page.goto(`${world.host.url}/settings/guide`);
+  await exact(page, '위젯 페이지').waitFor();
   await goBack(page);
   await row(page, '연결된 사람').waitFor();
   assert.equal(path(), '/settings');

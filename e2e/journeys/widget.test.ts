@@ -98,10 +98,25 @@ test('the widget page follows the pair, takes a heart in the background and send
   await reads(widget, 'widget-received-time', '5분 전');
   await screenshot(widget, 'widget-page');
 
+  // With B's app closed nothing writes the table: the widget learns of A's next heart from its
+  // own read of the backend when it loads.
   const bAccount = await storedAccount(b.page);
   assert.ok(bAccount);
+  await b.page.close();
+  const aAccount = await storedAccount(a.page);
+  const { message: aNext } = await callAs(world.host.url, aAccount, 'sendHeart', { kind: 'heart' });
+  assert.equal(typeof aNext, 'string');
+  const stateRead = widget.waitForResponse((r) => r.url().endsWith('/widgetState'));
+  await widget.reload();
+  assert.equal((await stateRead).status(), 200);
+  await reads(widget, 'widget-received-note', aNext as string);
+  await reads(widget, 'widget-received-time', '방금');
+
+  const bApp = await b.context.newPage();
+  await bApp.goto(world.host.url);
+  await stage(bApp, 'paired').waitFor();
   await callAs(world.host.url, bAccount, 'unpair');
-  await stage(b.page, 'needsPartner').waitFor();
+  await stage(bApp, 'needsPartner').waitFor();
   await widget.getByText('아직 연결된 사람이 없어요').waitFor(soon);
   assert.equal(await widget.getByTestId('widget-partner').textContent(), '');
   assert.ok(await widget.getByRole('button', { name: /하트 보내기/ }).isDisabled());

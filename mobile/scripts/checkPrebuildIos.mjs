@@ -1,7 +1,8 @@
 // Runs Expo's iOS prebuild on a scratch copy of the app and checks what an iPhone build gets:
-// the widget and notification service extensions with their bundle identifiers, App Group,
-// extension points, the widget's fonts and the shared Swift core, and the heart notification's
-// category in the widget host module.
+// the widget, notification service and intents extensions with their bundle identifiers, App
+// Group, extension points, the widget's fonts, the shared Swift core and send intent, the App
+// Shortcuts' phrases and Siri's names for the app, and the heart notification's category in the
+// widget host module.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -63,36 +64,58 @@ function targetFolder({ target }) {
   return { folder, excluded };
 }
 
+/** An App Intents extension is an ExtensionKit one: its point sits under another key. */
+const foundation = {
+  productType: 'com.apple.product-type.app-extension',
+  embed: 'Embed Foundation Extensions',
+  pointOf: (info) => info.NSExtension?.NSExtensionPointIdentifier,
+};
+const extensionKit = {
+  productType: 'com.apple.product-type.extensionkit-extension',
+  embed: 'Embed ExtensionKit Extensions',
+  pointOf: (info) => info.EXAppExtensionAttributes?.EXExtensionPointIdentifier,
+};
+
 const extensions = [
   {
     name: 'PpyongWidgetExtension',
+    folder: 'widget',
     bundleId: 'app.ppyong.ppyong.widget',
     point: 'com.apple.widgetkit-extension',
+    ...foundation,
   },
   {
     name: 'PpyongNotificationService',
+    folder: 'notification-service',
     bundleId: 'app.ppyong.ppyong.notification-service',
     point: 'com.apple.usernotifications.service',
+    ...foundation,
+  },
+  {
+    name: 'PpyongIntents',
+    folder: 'shortcuts',
+    bundleId: 'app.ppyong.ppyong.intents',
+    point: 'com.apple.appintents-extension',
+    ...extensionKit,
   },
 ];
 
-test('both extensions are app extensions embedded in the app, for iOS 17', () => {
+test('every extension is embedded in the app, for iOS 17', () => {
   const app = nativeTarget('app');
-  const embedded = app.target.buildPhases
-    .map((phase) => objects[phase])
-    .find((phase) => phase.name === 'Embed Foundation Extensions');
-  assert.ok(embedded, 'the app embeds no extensions');
-  const embeddedProducts = embedded.files.map((file) => objects[file].fileRef);
-  for (const { name, bundleId } of extensions) {
+  const phases = app.target.buildPhases.map((phase) => objects[phase]);
+  for (const { name, bundleId, productType, embed } of extensions) {
+    const embedded = phases.find((phase) => phase.name === embed);
+    assert.ok(embedded, `the app has no ${embed} phase`);
+    const embeddedProducts = embedded.files.map((file) => objects[file].fileRef);
     const extension = nativeTarget(name);
-    assert.equal(extension.target.productType, 'com.apple.product-type.app-extension');
+    assert.equal(extension.target.productType, productType, name);
     assert.equal(setting(extension, 'PRODUCT_BUNDLE_IDENTIFIER'), bundleId);
     assert.equal(setting(extension, 'IPHONEOS_DEPLOYMENT_TARGET'), '17.0');
     assert.ok(embeddedProducts.includes(extension.target.productReference), `${name} not embedded`);
   }
 });
 
-test('the app and both extensions are in the App Group', () => {
+test('the app and every extension are in the App Group', () => {
   const entitlements = (name) => {
     const path = setting(nativeTarget(name), 'CODE_SIGN_ENTITLEMENTS');
     return readPlist(join(ios, path))['com.apple.security.application-groups'];
@@ -102,11 +125,11 @@ test('the app and both extensions are in the App Group', () => {
 });
 
 test('each extension declares its extension point and its privacy manifest', () => {
-  for (const { name, point } of extensions) {
+  for (const { name, point, pointOf } of extensions) {
     const info = readPlist(join(ios, setting(nativeTarget(name), 'INFOPLIST_FILE')));
-    assert.equal(info.NSExtension.NSExtensionPointIdentifier, point, name);
+    assert.equal(pointOf(info), point, name);
   }
-  // Both read the App Group's UserDefaults, which each bundle declares for itself.
+  // Each reads the App Group's UserDefaults, which each bundle declares for itself.
   for (const { name } of extensions) {
     const { folder, excluded } = targetFolder(nativeTarget(name));
     assert.ok(!excluded.includes('PrivacyInfo.xcprivacy'), name);
@@ -146,20 +169,17 @@ test("the widget bundles the app's fonts and registers them", () => {
   }
 });
 
-test('both extensions compile the one Swift core of the widget host module', () => {
-  const core = join(scratch.project, 'modules/ppyong-widget-host/ios/Core');
-  const files = readdirSync(core).filter((file) => file.endsWith('.swift'));
-  assert.ok(files.includes('HeartSender.swift') && files.includes('WidgetView.swift'));
-  for (const { name } of extensions) {
-    const { folder } = targetFolder(nativeTarget(name));
-    for (const file of files) {
-      const copy = join(folder, 'Core', file);
-      assert.ok(existsSync(copy), `${name} lacks ${file}`);
-      assert.equal(readFileSync(copy, 'utf8'), readFileSync(join(core, file), 'utf8'));
-    }
-  }
+test('every extension compiles the one Swift core of the widget host module', () => {
+  const files = assertCopies(
+    'Core',
+    extensions.map(({ name }) => name),
+  );
+  assert.ok(files.includes('HeartSender.swift') && files.includes('WidgetState.swift'));
   // The pod takes the same folder, and not the Swift package's tests.
-  const podspec = readFileSync(join(core, '../PpyongWidgetHost.podspec'), 'utf8');
+  const podspec = readFileSync(
+    join(scratch.project, 'modules/ppyong-widget-host/ios/PpyongWidgetHost.podspec'),
+    'utf8',
+  );
   assert.match(podspec, /s\.source_files\s*=\s*'\*\.swift', 'Core\/\*\.swift'/);
 });
 
@@ -192,4 +212,65 @@ test('the module registers the heart category with "돌려주기" at launch, in 
   const category = source('Core/ReceivedHeart.swift');
   assert.match(category, /static let identifier = "PPYONG_HEART"/);
   assert.match(category, /static let replyTitle = "돌려주기"/);
+});
+
+/** Each target folder's copy of the module's folder `dir` is exactly its Swift files. */
+function assertCopies(dir, names) {
+  const source = join(scratch.project, 'modules/ppyong-widget-host/ios', dir);
+  const files = readdirSync(source).filter((file) => file.endsWith('.swift'));
+  for (const name of names) {
+    const { folder } = targetFolder(nativeTarget(name));
+    for (const file of files) {
+      const copy = join(folder, dir, file);
+      assert.ok(existsSync(copy), `${name} lacks ${dir}/${file}`);
+      assert.equal(readFileSync(copy, 'utf8'), readFileSync(join(source, file), 'utf8'));
+    }
+  }
+  return files;
+}
+
+test('the widget and the intents extension send through the one heart intent', () => {
+  const files = assertCopies('Intent', ['PpyongWidgetExtension', 'PpyongIntents']);
+  assert.deepEqual(files, ['SendHeartIntent.swift']);
+  const intent = readFileSync(
+    join(scratch.project, 'modules/ppyong-widget-host/ios/Intent/SendHeartIntent.swift'),
+    'utf8',
+  );
+  // The requirement is optional: a plain IntentDescription would not be the intent's own.
+  assert.match(intent, /static let description: IntentDescription\? =/);
+  assert.match(intent, /static let openAppWhenRun = false/);
+  assert.match(intent, /ProvidesDialog/);
+});
+
+test('the shortcuts name the app in every phrase, and Siri has names for it it can hear', () => {
+  const { folder } = targetFolder(nativeTarget('PpyongIntents'));
+  const source = readFileSync(join(folder, 'PpyongShortcuts.swift'), 'utf8');
+  assert.match(source, /@main\s+struct \w+: AppIntentsExtension/);
+  assert.match(source, /struct \w+: AppShortcutsProvider/);
+  assert.match(source, /intent: SendHeartIntent\(\)/);
+  assert.match(source, /shortTitle: "하트 보내기",\s*systemImageName: "heart.fill"/);
+  const phrases = [...source.matchAll(/^\s*"(.*)",$/gm)].map((match) => match[1]);
+  assert.ok(phrases.includes('\\(.applicationName) 보내기'), phrases.join(' | '));
+  assert.ok(phrases.includes('\\(.applicationName)으로 하트 보내기'), phrases.join(' | '));
+  for (const phrase of phrases) assert.match(phrase, /\\\(\.applicationName\)/, phrase);
+
+  const info = readPlist(join(ios, setting(nativeTarget('app'), 'INFOPLIST_FILE')));
+  const names = info.INAlternativeAppNames;
+  assert.ok(names.length >= 1 && names.length <= 3, 'one to three alternative names');
+  for (const name of names) {
+    assert.match(name.INAlternativeAppName, /뿅/);
+    assert.equal(typeof name.INAlternativeAppNamePronunciationHint, 'string');
+  }
+  // Siri matches phrases in its own language: the project's is Korean.
+  const [project] = ofType('PBXProject').map(([, object]) => object);
+  assert.equal(project.developmentRegion, 'ko');
+  assert.ok(project.knownRegions.includes('ko'));
+});
+
+test('the widget timeline always asks to be built again', () => {
+  const { folder } = targetFolder(nativeTarget('PpyongWidgetExtension'));
+  const timeline = readFileSync(join(folder, 'HeartTimeline.swift'), 'utf8');
+  assert.match(timeline, /WidgetStateReader\(store: store\)\.read\(\)/);
+  assert.match(timeline, /policy: \.after\(/);
+  assert.doesNotMatch(timeline, /\.never\b/);
 });

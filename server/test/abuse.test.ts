@@ -30,6 +30,7 @@ import {
   post,
   postFrom,
   rawExchange,
+  rawRequest,
   signUp,
 } from './support/client.js';
 import type { Json, User } from './support/client.js';
@@ -291,6 +292,16 @@ describe('limits held at exactly their size, across workers', () => {
     const statuses: number[] = [];
     for (let i = 0; i < 21; i += 1) statuses.push((await stranger()).status);
     assert.deepEqual(statuses, [...Array<number>(20).fill(401), 429]);
+  });
+
+  test('a widget’s reads are calls like any other, within its token’s share', async () => {
+    const { a } = await pairUp(tight.url);
+    const { token } = await a.ok('rotateWidgetToken');
+    const headers = { Authorization: `Bearer ${token as string}` };
+    const read = () => rawRequest(tight.url, '/widgetState', { headers, from: '127.0.0.30' });
+    const statuses: number[] = [];
+    for (let i = 0; i < 4; i += 1) statuses.push((await read()).status);
+    assert.deepEqual(statuses, [200, 200, 200, 429]);
   });
 
   test('a socket that does not read loses its listens', async () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, describe, test } from 'node:test';
-import { runCallable, runWidgetHeart } from '../src/functions/index.js';
+import { runCallable, runWidgetHeart, runWidgetState } from '../src/functions/index.js';
 import type { Deps } from '../src/functions/ports.js';
 import type { Store } from '../src/store/store.js';
 import { counted, noCost } from './support/counting.js';
@@ -39,27 +39,38 @@ async function pairWithDevices(store?: Store) {
   return { deps, sent: base.sent, alice, widgetToken: token as string, devices };
 }
 
+/** Deps whose reads outside a transaction fail: such a read could see what the transaction no longer holds. */
+function strictly(deps: Deps, what: string): Deps {
+  return {
+    ...deps,
+    store: {
+      get: () => Promise.reject(new Error(`${what} read outside its transaction`)),
+      transaction: (work) => deps.store.transaction(work),
+    },
+  };
+}
+
 function costOfAHeart(name: string, makeStore: () => Promise<Store | undefined>): void {
   test(`${name}: a heart reads only in its own transaction (the sender, the pair, the partner’s devices)`, async () => {
     for (const [heart, send, expected] of HEARTS) {
       const { deps, sent, alice, widgetToken, devices } = await pairWithDevices(await makeStore());
       const cost = noCost();
-      // A read outside the transaction could see what the transaction no longer holds.
-      const strict: Deps = {
-        ...deps,
-        store: {
-          get: () => Promise.reject(new Error(`${heart} read outside its transaction`)),
-          transaction: (work) => deps.store.transaction(work),
-        },
-      };
-      await send(counted(strict, cost), alice, widgetToken);
+      await send(counted(strictly(deps, heart), cost), alice, widgetToken);
       assert.deepEqual(cost, expected, heart);
       assert.deepEqual(sent.at(-1)?.tokens, [...devices].reverse(), heart);
     }
   });
+
+  test(`${name}: a widget’s read is the token, the owner and the pair, and its count`, async () => {
+    const { deps, widgetToken } = await pairWithDevices(await makeStore());
+    const cost = noCost();
+    const state = await runWidgetState(counted(strictly(deps, 'widgetState'), cost), widgetToken);
+    assert.equal(state.paired, true);
+    assert.deepEqual(cost, { reads: 3, writes: 1, deletes: 0, sends: 0, messages: 0 });
+  });
 }
 
-describe('what a heart costs', () => {
+describe('what a heart and a widget’s read cost', () => {
   costOfAHeart('SQLite', async () => undefined);
 
   // The same count through firebase-admin, on Firestore's gRPC.

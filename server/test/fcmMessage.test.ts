@@ -7,7 +7,7 @@ import { fcmPush } from '../src/firebase/fcmPush.js';
 import { heartPushMessage } from '../src/functions/heartPush.js';
 import { receiptPushMessage } from '../src/functions/receiptPush.js';
 
-test('a heart reaches Android as urgent data only and iOS as an alert with its reply category, collapsed per pair', () => {
+test('a heart reaches Android as urgent data only and iOS as an alert with its reply category and a background wake-up, collapsed per pair', () => {
   const heart = heartPushMessage({
     pairId: 'pair1',
     partner: 'bob',
@@ -46,6 +46,9 @@ test('a heart reaches Android as urgent data only and iOS as an alert with its r
         // "mutable-content": 1, which wakes the app's notification service extension.
         category: 'PPYONG_HEART',
         mutableContent: true,
+        // Sent as "content-available": 1: the app's background handler also runs for it when
+        // iOS allows, with alerts off too, where the service extension is not run.
+        contentAvailable: true,
       },
     },
   });

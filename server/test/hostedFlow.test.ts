@@ -9,9 +9,8 @@ import { connectFirestore } from './support/firestoreEmulator.js';
 interface Callable {
   run(request: CallableRequest): Promise<Record<string, unknown>>;
 }
-type Hosted = Record<string, Callable> & {
-  widgetHeart(req: unknown, res: unknown): Promise<void>;
-};
+type Widget = (req: unknown, res: unknown) => Promise<void>;
+type Hosted = Record<string, Callable> & { widgetHeart: Widget; widgetState: Widget };
 
 let emulator: { stop(): void } | undefined;
 let hosted: Hosted;
@@ -50,8 +49,12 @@ async function refused(promise: Promise<unknown>, code: string, message: string)
   });
 }
 
-/** The widget address as the hosted HTTP layer calls it. */
-async function widget(token: string, body: string) {
+/** A widget address as the hosted HTTP layer calls it. */
+async function widget(
+  token: string,
+  body: string,
+  address: 'widgetHeart' | 'widgetState' = 'widgetHeart',
+) {
   const answer: { status?: number; json?: unknown } = {};
   const res = {
     headersSent: false,
@@ -62,12 +65,12 @@ async function widget(token: string, body: string) {
     send: () => undefined,
   };
   const req = {
-    method: 'POST',
+    method: address === 'widgetHeart' ? 'POST' : 'GET',
     headers: {},
     rawBody: Buffer.from(body),
     get: (name: string) => (name === 'authorization' ? `Bearer ${token}` : undefined),
   };
-  await hosted.widgetHeart(req, res);
+  await hosted[address](req, res);
   return answer;
 }
 
@@ -115,6 +118,27 @@ test('two users pair and trade hearts through the hosted entry, stored in Firest
   assert.equal(pressed.status, 200);
   assert.equal((await doc(`pairs/${pairId}`))?.heartCount, 3);
   assert.deepEqual(await widget('not-a-token', ''), { status: 401 });
+
+  // What alice's widget reads: bob's reply, then nothing received once her widget has sent.
+  const read = await widget(String(token), '', 'widgetState');
+  assert.deepEqual(read, {
+    status: 200,
+    json: { paired: true, partnerName: '준호', lastReceived: null },
+  });
+  await call('sendHeart', bob, { kind: 'heart' });
+  const { lastHeart } = (await doc(`pairs/${pairId}`)) as {
+    lastHeart: { at: number; message: string };
+  };
+  assert.deepEqual(await widget(String(token), '', 'widgetState'), {
+    status: 200,
+    json: {
+      paired: true,
+      partnerName: '준호',
+      lastReceived: { senderName: '준호', message: lastHeart.message, at: lastHeart.at },
+    },
+  });
+  await call('rotateWidgetToken', alice);
+  assert.deepEqual(await widget(String(token), '', 'widgetState'), { status: 401 });
 
   await refused(call('joinInvite', bob, { code }), 'failed-precondition', MESSAGES.alreadyPaired);
   await refused(call('sendHeart', bob, { kind: 'kiss' }), 'invalid-argument', MESSAGES.kindInvalid);

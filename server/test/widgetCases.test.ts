@@ -26,6 +26,8 @@ interface WidgetCore {
   lateAt(read: Read, now: number): number | null;
   requestOf(read: Read, kind: string): unknown;
   outcomeOf(response: Response | null, partnerName: string | null): unknown;
+  stateRequestOf(read: Read): unknown;
+  stateOf(response: Response | null, read: Read): unknown;
 }
 interface Cases {
   texts: Record<string, string>;
@@ -48,6 +50,15 @@ interface Cases {
     response: Response | null;
     outcome: unknown;
   }[];
+  stateRequest: { name: string; stored: Stored; request: unknown }[];
+  state: {
+    name: string;
+    stored: Stored;
+    response: Response | null;
+    over: unknown;
+    write: unknown;
+    status: unknown;
+  }[];
 }
 
 const root = new URL('../../', import.meta.url);
@@ -55,8 +66,9 @@ const cases = JSON.parse(
   readFileSync(new URL('mobile/modules/ppyong-widget-host/shared/widgetCases.json', root), 'utf8'),
 ) as Cases;
 
-// The page loads the core as a plain script that leaves its functions on the global object.
-const sandbox: { ppyongWidgetCore?: WidgetCore } = {};
+// The page loads the core as a plain script that leaves its functions on the global object;
+// of the browser's globals it uses only URL.
+const sandbox: { ppyongWidgetCore?: WidgetCore; URL: typeof URL } = { URL };
 runInNewContext(
   readFileSync(new URL('server/src/local/http/widget/widgetCore.js', root), 'utf8'),
   sandbox,
@@ -118,5 +130,19 @@ test('the widget page sends only with a token and an address, as stored', () => 
 test('the widget page reads every kind of answer', () => {
   for (const c of cases.answer) {
     assert.deepEqual(plain(core.outcomeOf(c.response, c.partnerName)), c.outcome, c.name);
+  }
+});
+
+test('the widget page reads its state beside the heart address, and takes what it can', () => {
+  for (const c of cases.stateRequest) {
+    assert.deepEqual(plain(core.stateRequestOf(reader(c.stored))), c.request, c.name);
+  }
+  for (const c of cases.state) {
+    const { over, write, status } = c;
+    assert.deepEqual(
+      plain(core.stateOf(c.response, reader(c.stored))),
+      { over, write, status },
+      c.name,
+    );
   }
 });

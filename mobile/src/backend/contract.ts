@@ -11,6 +11,7 @@ export {
   pairDocumentPath,
   userDocumentPath,
   widgetHeartPath,
+  widgetPagePath,
 } from '@ppyong/contract';
 export type {
   BackendFunctionName,

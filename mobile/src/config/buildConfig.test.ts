@@ -34,6 +34,22 @@ describe('readBuildConfig', () => {
     expect(readBuildConfig(extra, surroundings).relayBaseUrl).toBe(expected);
   });
 
+  it.each<[string, Parameters<typeof readBuildConfig>[1], string]>([
+    ['a phone is what it is', { os: 'android', search: '?guide=ios' }, 'android'],
+    ['an iPhone', ios, 'ios'],
+    ['the web', { os: 'web', search: '' }, 'web'],
+    ["the web asked for an iPhone's", { os: 'web', search: '?guide=ios' }, 'ios'],
+    [
+      "the web asked for Android's, among others",
+      { os: 'web', search: '?a=1&guide=android' },
+      'android',
+    ],
+    ['the web asked for something unknown', { os: 'web', search: '?guide=watch' }, 'web'],
+    ['a look-alike key', { os: 'web', search: '?noguide=ios' }, 'web'],
+  ])('device: %s', (_case, surroundings, expected) => {
+    expect(readBuildConfig({}, surroundings).device).toBe(expected);
+  });
+
   it('defaults to the embedded backend and rejects an unknown one', () => {
     expect(readBuildConfig(undefined, ios).backend).toBe('local');
     expect(readBuildConfig({ backend: 'firebase' }, ios).backend).toBe('firebase');
@@ -88,13 +104,15 @@ describe('readBuildConfig', () => {
     ).toBe(on ? 'production' : undefined);
   });
 
-  it('gives the iPhone app the push entitlement only when it is built against Firebase', () => {
-    const entitlements = (env: Record<string, string>) =>
-      appConfig({ config: {} } as Parameters<typeof appConfig>[0], env).ios?.entitlements;
-    expect(entitlements({ PPYONG_GOOGLE_SERVICE_INFO_PLIST: 'g.plist' })?.['aps-environment']).toBe(
-      'development',
-    );
+  it('gives the iPhone app the push entitlement and background wake-ups only when it is built against Firebase', () => {
+    const ios = (env: Record<string, string>) =>
+      appConfig({ config: {} } as Parameters<typeof appConfig>[0], env).ios;
+    const entitlements = (env: Record<string, string>) => ios(env)?.entitlements;
+    const hosted = { PPYONG_GOOGLE_SERVICE_INFO_PLIST: 'g.plist' };
+    expect(entitlements(hosted)?.['aps-environment']).toBe('development');
+    expect(ios(hosted)?.infoPlist?.UIBackgroundModes).toEqual(['remote-notification']);
     expect(entitlements({})?.['aps-environment']).toBeUndefined();
+    expect(ios({})?.infoPlist?.UIBackgroundModes).toBeUndefined();
     expect(entitlements({})?.['com.apple.security.application-groups']).toEqual([
       'group.app.ppyong.ppyong',
     ]);

@@ -4,10 +4,14 @@ import { readFirebaseConfig } from '../platform/firebaseConfig';
 import { isRecord } from '../platform/json';
 import type { BackendKind, PlatformConfig } from '../platform/Platform';
 
+/** The kind of device whose ways of sending without the app the app describes. */
+export type DeviceKind = 'android' | 'ios' | 'web';
+
 export interface BuildConfig extends PlatformConfig {
   readonly privacyPolicyUrl: string;
   readonly messengerChannelUrl: string;
   readonly downloadPageUrl: string;
+  readonly device: DeviceKind;
   /** No pushes reach this build (the web app on Firebase); settings says so. */
   readonly pushUnavailable: boolean;
 }
@@ -17,6 +21,8 @@ export interface Surroundings {
   readonly os: string;
   /** The page's origin, on the web. */
   readonly origin?: string;
+  /** The query of the page's address, on the web. */
+  readonly search?: string;
   /** The development server's "host:port", in a development build. */
   readonly hostUri?: string;
 }
@@ -42,9 +48,17 @@ export function readBuildConfig(extra: unknown, surroundings: Surroundings): Bui
     messengerChannelUrl: text('messengerChannelUrl'),
     downloadPageUrl: text('downloadPageUrl'),
     appCheck: values.appCheck === true,
+    device: deviceOf(surroundings),
     pushUnavailable: surroundings.os === 'web' && backend === 'firebase',
     firebase: readFirebaseConfig(values.firebase),
   };
+}
+
+/** A phone is what it is; the web stand-in shows a phone's ways when its address asks for them. */
+function deviceOf({ os, search }: Surroundings): DeviceKind {
+  if (os === 'android' || os === 'ios') return os;
+  const asked = /(?:^\?|&)guide=(android|ios)(?:&|$)/.exec(search ?? '')?.[1];
+  return asked === 'android' || asked === 'ios' ? asked : 'web';
 }
 
 function resolveRelayBaseUrl(
@@ -66,5 +80,6 @@ function resolveRelayBaseUrl(
 export const buildConfig: BuildConfig = readBuildConfig(Constants.expoConfig?.extra?.ppyong, {
   os: Platform.OS,
   origin: Platform.OS === 'web' ? window.location.origin : undefined,
+  search: Platform.OS === 'web' ? window.location.search : undefined,
   hostUri: Constants.expoConfig?.hostUri,
 });

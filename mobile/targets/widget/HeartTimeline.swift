@@ -26,19 +26,24 @@ extension HeartEntry {
       date: date, view: widgetView(read: { stored[$0] }, nowMs: now, answer: nil, status: nil))
   }
 
-  static func stored(at date: Date, in store: WidgetStore?) -> HeartEntry {
+  static func stored(at date: Date, in store: WidgetStore?, update: StateUpdate = .none)
+    -> HeartEntry
+  {
     let now = epochMs(date)
     // Without the table, or before the first unlock when nothing in it is readable: the
     // not-paired state.
     let view =
-      store?.view(nowMs: now) ?? widgetView(read: { _ in nil }, nowMs: now, answer: nil, status: nil)
+      store?.view(nowMs: now, update: update)
+      ?? widgetView(read: { _ in nil }, nowMs: now, answer: nil, status: nil)
     return HeartEntry(date: date, view: view)
   }
 }
 
-/// Redraws whenever "n분 전" would change: every minute while the last heart is under an hour
-/// old, then every hour, then daily. Without a received heart nothing changes by itself; the
-/// app, the service extension and the intent reload the timeline when something happens.
+/// Each timeline starts with the backend's word (a heart that came with alerts off, a new name,
+/// the pair's end), then redraws whenever "n분 전" would change: every minute while the last
+/// heart is under an hour old, then every hour, then daily. It always asks to be built again
+/// after a while, so a widget built before the first unlock, or offline, recovers by itself; the
+/// app, the service extension and the intents reload it sooner when something happens.
 struct HeartProvider: TimelineProvider {
   func placeholder(in context: Context) -> HeartEntry { .sample(at: Date()) }
 
@@ -47,12 +52,21 @@ struct HeartProvider: TimelineProvider {
     completion(context.isPreview ? .sample(at: now) : .stored(at: now, in: WidgetStore.shared()))
   }
 
-  func getTimeline(in context: Context, completion: @escaping (Timeline<HeartEntry>) -> Void) {
-    let now = Date()
-    let store = WidgetStore.shared()
-    let moments = store.map { redrawMoments(read: $0.read, nowMs: epochMs(now)) } ?? []
-    let entries = [HeartEntry.stored(at: now, in: store)]
-      + moments.map { HeartEntry.stored(at: date(ms: $0), in: store) }
-    completion(Timeline(entries: entries, policy: moments.isEmpty ? .never : .atEnd))
+  func getTimeline(
+    in context: Context, completion: @escaping @Sendable (Timeline<HeartEntry>) -> Void
+  ) {
+    Task {
+      let store = WidgetStore.shared()
+      // Without an answer (offline, slow, refused) the table is all there is.
+      let update: StateUpdate
+      if let store { update = await WidgetStateReader(store: store).read() } else { update = .none }
+      let now = Date()
+      let moments =
+        store.map { redrawMoments(read: overlaid($0.read, update.over), nowMs: epochMs(now)) } ?? []
+      let entries = [HeartEntry.stored(at: now, in: store, update: update)]
+        + moments.map { HeartEntry.stored(at: date(ms: $0), in: store, update: update) }
+      let reload = date(ms: reloadAtMs(nowMs: epochMs(now)))
+      completion(Timeline(entries: entries, policy: .after(reload)))
+    }
   }
 }

@@ -11,7 +11,8 @@ function fcmData(data: Record<string, string>): Record<string, string> {
 /**
  * The data carries everything a phone needs to draw the notification itself. Android gets data
  * only: the app's own receiver draws it, with "돌려주기", and high priority lets it run with the
- * app in the background. iOS shows it from its alert. Both collapse per key.
+ * app in the background. iOS shows it from its alert, and may also wake the app in the background
+ * for it, which writes the widget's table even when alerts are off. Both collapse per key.
  */
 export function fcmMessage(tokens: readonly string[], message: PushMessage): MulticastMessage {
   if (message.notification === undefined) return quietMessage(tokens, message);
@@ -35,6 +36,8 @@ export function fcmMessage(tokens: readonly string[], message: PushMessage): Mul
           // into the widget before it shows.
           category: HeartPushCategory,
           mutableContent: true,
+          // Best effort: iOS throttles these wake-ups and skips an app the user swiped away.
+          contentAvailable: true,
         },
       },
     },

@@ -14,7 +14,7 @@ import { cryptoRandom, systemClock } from '../functions/systemPorts.js';
 import { FirestoreStore } from '../store/firestoreStore.js';
 import { fcmPush } from './fcmPush.js';
 import { pushSink } from './pushSink.js';
-import { widgetHeartRequest, widgetReceiptRequest } from './widgetRequest.js';
+import { widgetHeartRequest, widgetReceiptRequest, widgetStateRequest } from './widgetRequest.js';
 
 setGlobalOptions({ region: 'asia-northeast3' });
 
@@ -79,3 +79,6 @@ export const rotateWidgetToken = callable('rotateWidgetToken');
 /** The widget's address: its own bearer token, no Firebase sign-in. */
 export const widgetHeart = onRequest(widgetHeartRequest(deps));
 export const widgetReceipt = onRequest(widgetReceiptRequest(deps));
+
+/** What the widget shows, with the same token: the widget reads it while it redraws. */
+export const widgetState = onRequest(widgetStateRequest(deps));

@@ -17,6 +17,7 @@ import { setReadReceipts } from './setReadReceipts.js';
 import { unpair } from './unpair.js';
 import { widgetHeart } from './widgetHeart.js';
 import { widgetReceipt } from './widgetReceipt.js';
+import { widgetState } from './widgetState.js';
 
 /** One backend function for a signed-in caller; its data is whatever the caller sent. */
 export type Callable<N extends BackendFunctionName> = (
@@ -100,6 +101,11 @@ export function runWidgetHeart(
   body: string,
 ): Promise<DocData> {
   return guarded(deps, 'widgetHeart', () => widgetHeart(deps, token, body));
+}
+
+/** What a widget shows, for the owner of the widget token. */
+export function runWidgetState(deps: Deps, token: string | undefined): Promise<DocData> {
+  return guarded(deps, 'widgetState', () => widgetState(deps, token));
 }
 
 /** A receipt from native code: `body` is the request's text as it arrived. */

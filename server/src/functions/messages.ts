@@ -25,6 +25,7 @@ export const MESSAGES = {
   ownerPaired: '코드를 보낸 사람이 이미 다른 사람과 연결되어 있어요.',
 
   signUpsLimited: '잠시 후 다시 시도해 주세요.',
+  widgetReadsLimited: '위젯을 너무 자주 새로 고쳤어요. 잠시 후 다시 시도해 주세요.',
 
   kindInvalid: '하트 종류가 올바르지 않아요.',
   heartInvalid: '하트 정보가 올바르지 않아요.',

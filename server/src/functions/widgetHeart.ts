@@ -5,8 +5,7 @@ import { deliverHeart } from './heart.js';
 import { invalid } from './input.js';
 import { MESSAGES } from './messages.js';
 import type { Deps } from './ports.js';
-import { digest } from './secrets.js';
-import { widgetBody, widgetUnauthenticated } from './widgetInput.js';
+import { widgetBody, widgetTokenHash, widgetUnauthenticated } from './widgetInput.js';
 
 /** The widget's body as sent: nothing at all, or a JSON map with an optional `kind`. */
 function readKind(body: string): HeartKind {
@@ -26,8 +25,7 @@ export async function widgetHeart(
   token: string | undefined,
   body: string,
 ): Promise<WidgetHeartResult> {
-  if (token === undefined || token === '') throw widgetUnauthenticated();
-  const hash = digest(token);
+  const hash = widgetTokenHash(token);
   // Looked up in the heart's own transaction, so a token revoked meanwhile sends nothing.
   return deliverHeart(deps, async (tx) => {
     const owner = decodeOwner(await tx.get(paths.widgetToken(hash)));

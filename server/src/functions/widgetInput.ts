@@ -1,6 +1,7 @@
 import { FunctionError } from './errors.js';
 import { invalid } from './input.js';
 import { MESSAGES } from './messages.js';
+import { digest } from './secrets.js';
 
 /** A widget address's body as sent: a JSON map, whose fields are for the caller to check. */
 export function widgetBody(body: string): Readonly<Record<string, unknown>> {
@@ -19,3 +20,9 @@ export function widgetBody(body: string): Readonly<Record<string, unknown>> {
 /** A missing, unknown or revoked widget token: the host answers a bare 401. */
 export const widgetUnauthenticated = () =>
   new FunctionError('UNAUTHENTICATED', MESSAGES.unauthenticated);
+
+/** What a widget token is looked up by; a missing one is refused before anything is read. */
+export function widgetTokenHash(token: string | undefined): string {
+  if (token === undefined || token === '') throw widgetUnauthenticated();
+  return digest(token);
+}

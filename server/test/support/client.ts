@@ -16,7 +16,10 @@ export interface RawAnswer {
   body: Buffer;
 }
 
-/** One request with its path exactly as written (not normalised), and the whole answer. */
+/**
+ * One request with its path exactly as written (not normalised), and the whole answer; `from`
+ * sends it from that loopback address.
+ */
 export function rawRequest(
   url: string,
   path: string,
@@ -24,10 +27,11 @@ export function rawRequest(
     method = 'GET',
     headers = {},
     body,
-  }: { method?: string; headers?: Record<string, string>; body?: string } = {},
+    from,
+  }: { method?: string; headers?: Record<string, string>; body?: string; from?: string } = {},
 ): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
-    const req = request(url, { method, path, headers }, (res) => {
+    const req = request(url, { method, path, headers, localAddress: from }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () =>

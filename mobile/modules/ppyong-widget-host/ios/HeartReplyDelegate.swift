@@ -117,14 +117,16 @@ enum HeartReply {
   }
 
   /// Takes the heart notification's place and thread: quietly when the heart went, so it only
-  /// lands in the list; as a banner without sound when it did not.
+  /// lands in the list; as a banner without sound when it did not, keeping "돌려주기" to try again.
   private static func outcomeNotification(
     _ outcome: SendOutcome, replacing shown: UNNotificationRequest
   ) -> UNNotificationRequest {
+    let notice = replyNotice(outcome)
     let content = UNMutableNotificationContent()
     content.title = shown.content.title
-    content.body = outcome.statusText
+    content.body = notice.text
     content.threadIdentifier = shown.content.threadIdentifier
+    if notice.offerReply { content.categoryIdentifier = HeartCategory.identifier }
     content.interruptionLevel = outcome.sent ? .passive : .active
     return UNNotificationRequest(identifier: shown.identifier, content: content, trigger: nil)
   }

@@ -45,5 +45,10 @@ export function limitedCalls(
       await admit(address, token);
       return calls.widgetReceipt(token, body, address);
     },
+    // A widget's read writes its count, so it is a call like the others.
+    async widgetState(token, address) {
+      await admit(address, token);
+      return calls.widgetState(token, address);
+    },
   };
 }

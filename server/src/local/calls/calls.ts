@@ -1,6 +1,6 @@
 import { addressKey } from '../../functions/address.js';
 import { FunctionError } from '../../functions/errors.js';
-import { runCallable, runWidgetHeart, runWidgetReceipt } from '../../functions/index.js';
+import { runCallable, runWidgetHeart, runWidgetReceipt, runWidgetState } from '../../functions/index.js';
 import type { CallableName } from '../../functions/index.js';
 import { MESSAGES } from '../../functions/messages.js';
 import type { Deps } from '../../functions/ports.js';
@@ -27,6 +27,7 @@ export interface HostCalls {
     body: string,
     address: string | undefined,
   ): Promise<unknown>;
+  widgetState(token: string | undefined, address: string | undefined): Promise<unknown>;
   signUp(address: string | undefined): Promise<{ uid: string; token: string }>;
   /** Resolves once the sign-in's sockets are closed, on every worker. */
   signOut(token: string | undefined): Promise<void>;
@@ -50,6 +51,8 @@ export function localCalls(
     },
     async widgetReceipt(token, body) {
       return runWidgetReceipt(deps, token, body);
+    async widgetState(token) {
+      return runWidgetState(deps, token);
     },
     async signUp(address) {
       const key = addressKey(address);

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { widgetHeartPath, widgetReceiptPath } from '@ppyong/contract';
+import { widgetHeartPath, widgetReceiptPath, widgetStatePath } from '@ppyong/contract';
 import { FunctionError } from '../../functions/errors.js';
 import { isCallableName } from '../../functions/index.js';
 import type { CallableName } from '../../functions/index.js';
@@ -53,6 +53,17 @@ async function drain(req: IncomingMessage): Promise<void> {
   await readText(req);
 }
 
+/** A widget token's answer; the token refused is a bare 401, as the widget expects. */
+async function sendWidgetAnswer(res: ServerResponse, answer: Promise<unknown>): Promise<void> {
+  try {
+    sendJson(res, 200, await answer);
+  } catch (error) {
+    if (!(error instanceof FunctionError) || error.status !== 'UNAUTHENTICATED') throw error;
+    res.writeHead(401, { 'WWW-Authenticate': 'Bearer', 'Content-Length': 0 });
+    res.end();
+  }
+}
+
 export function createRouter(ctx: RouterContext): Handler {
   const { calls } = ctx;
 
@@ -76,13 +87,7 @@ export function createRouter(ctx: RouterContext): Handler {
     async (req, res) => {
       const body = await readText(req);
       if (nestsDeeperThan(body)) throw badRequest();
-      try {
-        sendJson(res, 200, await run(requestBearer(req), body, req.socket.remoteAddress));
-      } catch (error) {
-        if (!(error instanceof FunctionError) || error.status !== 'UNAUTHENTICATED') throw error;
-        res.writeHead(401, { 'WWW-Authenticate': 'Bearer', 'Content-Length': 0 });
-        res.end();
-      }
+      await sendWidgetAnswer(res, run(requestBearer(req), body, req.socket.remoteAddress));
     };
 
   const routes: Record<string, Handler> = {
@@ -99,6 +104,14 @@ export function createRouter(ctx: RouterContext): Handler {
     [widgetReceiptPath]: widgetRoute((...args) => calls.widgetReceipt(...args)),
   };
 
+  /** What a widget reads while it redraws. */
+  const reads: Record<string, Handler> = {
+    [widgetStatePath]: async (req, res) => {
+      await drain(req);
+      await sendWidgetAnswer(res, calls.widgetState(requestBearer(req), req.socket.remoteAddress));
+    },
+  };
+
   const route = (path: string): Handler | undefined => {
     if (Object.hasOwn(routes, path)) return routes[path];
     const name = path.slice(1);
@@ -112,7 +125,11 @@ export function createRouter(ctx: RouterContext): Handler {
       return;
     }
     const handler = route(path);
-    if (handler !== undefined) {
+    const read = Object.hasOwn(reads, path) ? reads[path] : undefined;
+    if (read !== undefined) {
+      if (method !== 'GET') throw badRequest();
+      await read(req, res);
+    } else if (handler !== undefined) {
       if (method !== 'POST') throw badRequest();
       await handler(req, res);
     } else if (path === '/live') {

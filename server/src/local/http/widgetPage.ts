@@ -1,10 +1,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { widgetPagePath } from '@ppyong/contract';
 import { sendFile } from './staticFiles.js';
 
 /** The web stand-in for the home-screen widget lives under this path, beside the app. */
-export const WIDGET_PATH = '/widget';
+export const WIDGET_PATH = widgetPagePath;
 
 const pageDir = fileURLToPath(new URL('./widget/', import.meta.url));
 

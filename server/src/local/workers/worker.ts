@@ -77,6 +77,7 @@ const calls: HostCalls = {
   call: (name, token, data, address) => request({ t: 'call', name, token, data, address }),
   widgetHeart: (token, body, address) => request({ t: 'widget', token, body, address }),
   widgetReceipt: (token, body, address) => request({ t: 'receipt', token, body, address }),
+  widgetState: (token, address) => request({ t: 'widgetState', token, address }),
   signUp: (address) => request({ t: 'signUp', address }) as Promise<{ uid: string; token: string }>,
   signOut: async (token) => {
     await request({ t: 'signOut', token });

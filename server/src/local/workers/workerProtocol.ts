@@ -29,6 +29,7 @@ export type CallRequest =
   | { t: 'call'; name: CallableName; token?: string; data: unknown; address?: string }
   | { t: 'widget'; token?: string; body: string; address?: string }
   | { t: 'receipt'; token?: string; body: string; address?: string }
+  | { t: 'widgetState'; token?: string; address?: string }
   | { t: 'signUp'; address?: string }
   | { t: 'signOut'; token?: string };
 

@@ -371,6 +371,8 @@ function run(calls: HostCalls, request: CallRequest): Promise<unknown> {
       return calls.widgetHeart(request.token, request.body, request.address);
     case 'receipt':
       return calls.widgetReceipt(request.token, request.body, request.address);
+    case 'widgetState':
+      return calls.widgetState(request.token, request.address);
     case 'signUp':
       return calls.signUp(request.address);
     case 'signOut':

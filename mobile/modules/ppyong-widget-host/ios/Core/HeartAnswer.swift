@@ -44,3 +44,8 @@ func sendOutcome(answer: HttpAnswer?, partnerName: String?) -> SendOutcome {
   return SendOutcome(
     sent: false, note: nil, statusText: message.isEmpty ? WidgetText.failed : message, error: true)
 }
+
+/// What the send intent says after a press: the widget's status line, or where to go first.
+func intentReply(_ outcome: SendOutcome?) -> String {
+  outcome?.statusText ?? WidgetText.notPairedReply
+}

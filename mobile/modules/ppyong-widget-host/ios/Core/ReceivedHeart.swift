@@ -11,6 +11,19 @@ func receivedHeartValues(data: [AnyHashable: Any], nowMs: Int64) -> [(key: Strin
   ]
 }
 
+/// What stands in the heart notification's place after "돌려주기", and whether it offers the
+/// action again: a failed give-back may be tried once more, as on Android.
+struct ReplyNotice: Equatable {
+  let text: String
+  let offerReply: Bool
+}
+
+func replyNotice(_ outcome: SendOutcome) -> ReplyNotice {
+  outcome.sent
+    ? ReplyNotice(text: WidgetText.replied, offerReply: false)
+    : ReplyNotice(text: outcome.statusText, offerReply: true)
+}
+
 /// The notification category of heart pushes, and its one action.
 enum HeartCategory {
   static let identifier = "PPYONG_HEART"

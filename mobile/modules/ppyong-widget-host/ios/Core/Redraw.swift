@@ -20,3 +20,12 @@ private func receivedRedrawMoments(read: ReadValue, nowMs: Int64) -> [Int64] {
     moments.append(next)
   }
 }
+
+/// How long a timeline stands before the widget reads the backend again: a heart that came with
+/// alerts off, or a table that could not be read before the first unlock, shows within it.
+/// WidgetKit's daily budget may space the reloads further apart.
+let stateRefreshMs: Int64 = 20 * 60_000
+
+/// When the widget asks for its next timeline; there is always one, so it never waits for the
+/// app to wake it.
+func reloadAtMs(nowMs: Int64) -> Int64 { nowMs + stateRefreshMs }

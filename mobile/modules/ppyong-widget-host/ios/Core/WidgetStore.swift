@@ -17,8 +17,11 @@ struct WidgetStore {
 
   var sendStatus: SendStatus? { decoded(WidgetKey.sendStatus) }
 
-  func view(nowMs: Int64) -> WidgetView {
-    let view = widgetView(read: read, nowMs: nowMs, answer: ownAnswer, status: sendStatus)
+  /// What the widget shows at `nowMs`, with what the backend's state read changes laid over.
+  func view(nowMs: Int64, update: StateUpdate = .none) -> WidgetView {
+    let view = widgetView(
+      read: overlaid(read, update.over), nowMs: nowMs, answer: ownAnswer,
+      status: update.status ?? sendStatus)
     if !view.ready {
       // The pair ended: nothing of the last send carries over to the next one.
       defaults.removeObject(forKey: WidgetKey.ownAnswer)

@@ -12,6 +12,10 @@ enum WidgetText {
   // The not-paired state, as the web widget page says it.
   static let notPairedTitle = "아직 연결된 사람이 없어요"
   static let notPairedBody = "앱에서 상대와 연결하면 여기에서 바로 마음을 보낼 수 있어요."
+  // What Siri and the Shortcuts app say when the table holds no pairing.
+  static let notPairedReply = "아직 연결된 사람이 없어요. 앱에서 상대와 연결해 주세요."
+
+  static let replied = "하트를 돌려줬어요 💗"
 
   static let late = "아직 닿지 않았어요"
   static let tileLate = "아직 안 닿았어요"

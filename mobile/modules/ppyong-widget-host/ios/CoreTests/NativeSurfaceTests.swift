@@ -40,6 +40,40 @@ final class NativeSurfaceTests: XCTestCase {
     XCTAssertEqual(redrawMoments(read: { stored[$0] }, nowMs: at + 3 * day), [at + 4 * day])
   }
 
+  func testTheTimelineAlwaysAsksForANextOneWithinTheRefresh() {
+    XCTAssertEqual(reloadAtMs(nowMs: at), at + stateRefreshMs)
+    XCTAssertTrue((15 * minute...30 * minute).contains(stateRefreshMs))
+  }
+
+  func testTheStateReadIsLaidOverTheTableAndKeepsANewerHeart() {
+    let defaults = UserDefaults(suiteName: "ppyong-core-test-\(UUID().uuidString)")!
+    let store = WidgetStore(defaults: defaults)
+    store.write([(WidgetKey.token, "tok"), (WidgetKey.endpoint, "https://relay.example/widgetHeart")])
+    store.write([(WidgetKey.partnerName, "민지")])
+    let heart = "{\"senderName\":\"민지\",\"message\":\"보고 싶어\",\"at\":\(at)}"
+    let renamed = stateUpdate(
+      answer: HttpAnswer(
+        status: 200, body: "{\"paired\":true,\"partnerName\":\"민지야\",\"lastReceived\":\(heart)}"),
+      read: store.read)
+    store.write(renamed.write)
+    let view = store.view(nowMs: at + 5 * minute, update: renamed)
+    XCTAssertEqual([view.partner, view.receivedFrom, view.receivedNote, view.receivedTime],
+      ["민지야", "민지", "보고 싶어", "5분 전"])
+    // The name is only drawn; the heart stays in the table for a later read that fails.
+    XCTAssertEqual(store.read(WidgetKey.partnerName), "민지")
+    XCTAssertEqual(store.view(nowMs: at).receivedNote, "보고 싶어")
+
+    let revoked = stateUpdate(answer: HttpAnswer(status: 401, body: ""), read: store.read)
+    XCTAssertEqual(store.view(nowMs: at, update: revoked).statusText, WidgetText.unauthorized)
+    XCTAssertTrue(store.view(nowMs: at, update: revoked).ready)
+
+    let unpaired = stateUpdate(
+      answer: HttpAnswer(status: 200, body: "{\"paired\":false,\"partnerName\":\"\",\"lastReceived\":null}"),
+      read: store.read)
+    XCTAssertFalse(store.view(nowMs: at, update: unpaired).ready)
+    XCTAssertEqual(store.read(WidgetKey.token), "tok")
+  }
+
   func testAHeartPushIsWrittenAsTheBackgroundHandlerWritesIt() {
     let values = receivedHeartValues(
       data: ["type": "heart", "sender": "민지", "message": "보고 싶어", "gcm.message_id": "1"],

@@ -92,6 +92,50 @@ final class WidgetCasesTests: XCTestCase {
     }
   }
 
+  func testTheStateRequest() {
+    for testCase in group("stateRequest") {
+      let expected = (testCase["request"] as? [String: Any]).map {
+        HeartRequest(
+          method: $0["method"] as! String, url: $0["url"] as! String,
+          headers: $0["headers"] as! [String: String], body: string($0["body"]))
+      }
+      XCTAssertEqual(stateRequest(read: reader(testCase)), expected, testCase["name"] as! String)
+    }
+  }
+
+  func testWhatTheStateAnswerChanges() {
+    for testCase in group("state") {
+      let name = testCase["name"] as! String
+      let answer = (testCase["response"] as? [String: Any]).map {
+        HttpAnswer(status: $0["status"] as! Int, body: $0["body"] as! String)
+      }
+      let update = stateUpdate(answer: answer, read: reader(testCase))
+      // JSON's null is a key the drawing hides.
+      let over = (testCase["over"] as! [String: Any]).mapValues { $0 as? String }
+      XCTAssertEqual(update.over, over, name)
+      let write = (testCase["write"] as! [[String]]).map { [$0[0], $0[1]] }
+      XCTAssertEqual(update.write.map { [$0.key, $0.value] }, write, name)
+      let status = (testCase["status"] as? [String: Any]).map {
+        SendStatus(text: $0["text"] as! String, error: $0["error"] as! Bool)
+      }
+      XCTAssertEqual(update.status, status, name)
+    }
+  }
+
+  func testTheGiveBacksNotice() {
+    // iOS says nothing while the give-back is on its way: the action waits for it.
+    for testCase in group("reply") where testCase["pending"] as! Bool == false {
+      let answer = (testCase["response"] as? [String: Any]).map {
+        HttpAnswer(status: $0["status"] as! Int, body: $0["body"] as! String)
+      }
+      let notice = testCase["notice"] as! [String: Any]
+      XCTAssertEqual(
+        replyNotice(sendOutcome(answer: answer, partnerName: "민지")),
+        ReplyNotice(text: notice["text"] as! String, offerReply: notice["offerReply"] as! Bool),
+        testCase["name"] as! String)
+    }
+  }
+
   func testTheNextRedraw() {
     for testCase in group("redraw") {
       let now = (testCase["nowMs"] as! NSNumber).int64Value

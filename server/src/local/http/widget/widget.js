@@ -1,16 +1,23 @@
 // The web stand-in for the home-screen widget. It only reads the table that the app shares with
 // its widgets, redraws whenever the app announces a change, and sends a heart on its own through
-// the widget address with the widget token, exactly as the native widget does. What it shows and
-// sends comes from widgetCore.js, which loads first.
+// the widget address with the widget token, exactly as the native widget does. On load it also
+// reads what it shows from the backend, as the iPhone's widget does while it redraws, so a page
+// opened with the app closed is current. What it shows and sends comes from widgetCore.js, which
+// loads first.
 'use strict';
 
 (() => {
   const group = 'group.app.ppyong.ppyong';
-  const { Key, viewOf, lateAt, requestOf, outcomeOf } = globalThis.ppyongWidgetCore;
+  const { Key, viewOf, lateAt, requestOf, outcomeOf, stateRequestOf, stateOf } =
+    globalThis.ppyongWidgetCore;
   const refreshMs = 30_000;
 
   // The web app keeps every value of the table under the group's name.
-  const read = (key) => localStorage.getItem(`${group}/${key}`);
+  const stored = (key) => localStorage.getItem(`${group}/${key}`);
+  /** What the backend said on load, over the table until the app writes again. */
+  let over = {};
+  let stateStatus = null;
+  const read = (key) => (Object.hasOwn(over, key) ? over[key] : stored(key));
   const byId = (id) => document.getElementById(id);
 
   /** The note of the widget's own last send, shown until the app writes a newer one. */
@@ -20,7 +27,7 @@
 
   function render() {
     const now = Date.now();
-    const view = viewOf(read, now, answer, status);
+    const view = viewOf(read, now, answer, status ?? stateStatus);
     // An unconfirmed heart says it has not arrived the moment its minute is up.
     clearTimeout(lateTimer);
     const late = lateAt(read, now);
@@ -79,18 +86,36 @@
     render();
   }
 
+  async function readState() {
+    const request = stateRequestOf(stored);
+    if (request === null) return;
+    const update = stateOf(await answerOf(request), stored);
+    for (const [key, value] of update.write) localStorage.setItem(`${group}/${key}`, value);
+    over = update.over;
+    stateStatus = update.status;
+    render();
+  }
+
+  /** The app wrote the table: it knows better than what was read on load. */
+  function tableChanged() {
+    over = {};
+    stateStatus = null;
+    render();
+  }
+
   function start() {
     byId('send').addEventListener('click', () => void sendHeart());
     // The app announces each finished batch of writes; other tabs' writes also raise `storage`.
     if (typeof BroadcastChannel === 'function') {
-      new BroadcastChannel(group).addEventListener('message', render);
+      new BroadcastChannel(group).addEventListener('message', tableChanged);
     }
     window.addEventListener('storage', (event) => {
-      if (event.key === null || event.key.startsWith(`${group}/`)) render();
+      if (event.key === null || event.key.startsWith(`${group}/`)) tableChanged();
     });
     // Keeps "n분 전" current.
     setInterval(render, refreshMs);
     render();
+    void readState();
   }
 
   start();

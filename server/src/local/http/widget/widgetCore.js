@@ -178,6 +178,69 @@
     return failed(typeof message === 'string' && message !== '' ? message : text.failed);
   }
 
+  const heartPath = '/widgetHeart';
+  const statePath = '/widgetState';
+
+  /** The read of what the widget shows, beside the stored heart address; null without one. */
+  function stateRequestOf(read) {
+    if (!isReady(read)) return null;
+    let url;
+    try {
+      url = new URL(read(Key.endpoint));
+    } catch {
+      return null;
+    }
+    if (!url.pathname.endsWith(heartPath)) return null;
+    url.pathname = url.pathname.slice(0, -heartPath.length) + statePath;
+    const headers = { Authorization: `Bearer ${read(Key.token)}` };
+    return { method: 'GET', url: url.toString(), headers, body: null };
+  }
+
+  const isText = (value) => typeof value === 'string';
+  const isHeart = (value) =>
+    typeof value === 'object' &&
+    value !== null &&
+    isText(value.senderName) &&
+    isText(value.message) &&
+    Number.isSafeInteger(value.at) &&
+    value.at >= 0;
+
+  /**
+   * What the state read changes: `over` lays values over the table for this drawing (null hides
+   * a key), `write` keeps a newer received heart in the table, `status` replaces the line. An
+   * answer that cannot be read changes nothing: the table is all the widget knows.
+   */
+  function stateOf(response, read) {
+    const none = { over: {}, write: [], status: null };
+    if (response === null) return none;
+    if (response.status === 401)
+      return { ...none, status: { text: text.unauthorized, error: true } };
+    if (response.status < 200 || response.status > 299) return none;
+    const body = parsed(response.body);
+    if (typeof body !== 'object' || body === null || typeof body.paired !== 'boolean') return none;
+    // A heart left out reads as none, as a native decoder reads it.
+    const heart = body.lastReceived ?? null;
+    if (!isText(body.partnerName) || !(heart === null || isHeart(heart))) return none;
+    if (!body.paired) return { ...none, over: { [Key.token]: null } };
+    const over = { [Key.partnerName]: body.partnerName };
+    if (heart === null) return { ...none, over };
+    // The same heart the table holds, timed by this device when it came: kept as it is.
+    const at = read(Key.lastReceivedAt);
+    const same =
+      read(Key.lastReceivedFrom) === heart.senderName &&
+      read(Key.lastReceivedMessage) === heart.message &&
+      at !== null &&
+      /^\d+$/.test(at) &&
+      Number(at) >= heart.at;
+    if (same) return { ...none, over };
+    const write = [
+      [Key.lastReceivedFrom, heart.senderName],
+      [Key.lastReceivedMessage, heart.message],
+      [Key.lastReceivedAt, String(heart.at)],
+    ];
+    return { over, write, status: null };
+  }
+
   globalThis.ppyongWidgetCore = {
     Key,
     text,
@@ -188,5 +251,7 @@
     lateAt,
     requestOf,
     outcomeOf,
+    stateRequestOf,
+    stateOf,
   };
 })();
