@@ -19,7 +19,9 @@ import { WIDGET_READS } from '../src/functions/widgetState.js';
 import { testDeps } from './support/deps.js';
 
 const region = 'asia-northeast3';
-const widgetPaths = [widgetHeartPath, widgetReceiptPath, widgetStatePath].map((path) => path.slice(1));
+const widgetPaths = [widgetHeartPath, widgetReceiptPath, widgetStatePath].map((path) =>
+  path.slice(1),
+);
 const names = [...Object.values(BackendFunction), ...widgetPaths].sort();
 
 interface Rewrite {
@@ -145,7 +147,7 @@ test('the hosted widget state answers its owner, refuses a revoked token, and re
   });
 });
 
-test('the hosted receipt address confirms the partner's heart with the partner's token only', async () => {
+test('the hosted receipt address confirms the partner’s heart with the partner’s token only', async () => {
   const { deps, store, token } = await hostedPair();
   await runCallable(deps, 'sendHeart', 'alice', { kind: 'heart' });
   const lastHeart = async () => {
@@ -157,7 +159,9 @@ test('the hosted receipt address confirms the partner's heart with the partner's
   const { id } = await lastHeart();
   const own = await receipt('POST', `Bearer ${token}`, JSON.stringify({ id }));
   assert.equal(own.status, 403);
-  assert.deepEqual(own.json, { error: { status: 'PERMISSION_DENIED', message: MESSAGES.ownHeart } });
+  assert.deepEqual(own.json, {
+    error: { status: 'PERMISSION_DENIED', message: MESSAGES.ownHeart },
+  });
   assert.equal((await receipt('POST', 'Bearer nope', JSON.stringify({ id }))).status, 401);
   assert.equal((await lastHeart()).reachedAt, undefined);
   const partner = await receipt('POST', `Bearer ${bobs as string}`, JSON.stringify({ id }));

@@ -1,6 +1,11 @@
 import { addressKey } from '../../functions/address.js';
 import { FunctionError } from '../../functions/errors.js';
-import { runCallable, runWidgetHeart, runWidgetReceipt, runWidgetState } from '../../functions/index.js';
+import {
+  runCallable,
+  runWidgetHeart,
+  runWidgetReceipt,
+  runWidgetState,
+} from '../../functions/index.js';
 import type { CallableName } from '../../functions/index.js';
 import { MESSAGES } from '../../functions/messages.js';
 import type { Deps } from '../../functions/ports.js';
@@ -51,6 +56,7 @@ export function localCalls(
     },
     async widgetReceipt(token, body) {
       return runWidgetReceipt(deps, token, body);
+    },
     async widgetState(token) {
       return runWidgetState(deps, token);
     },
